@@ -1,0 +1,19 @@
+// Builds the app against the stand-in server and the host stand-in, then serves both on one port.
+import { spawn, spawnSync } from 'node:child_process';
+
+const port = process.env.PORT ?? '8111';
+const host = process.env.HOST ?? '127.0.0.1';
+const env = {
+  ...process.env,
+  VITE_USE_TEST_HOST: '1',
+  VITE_HOST_STANDIN: '1',
+  VITE_TEST_HOST: process.env.VITE_TEST_HOST ?? `http://${host}:${port}/kerbio/app/`,
+};
+const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+if (build.status !== 0) process.exit(build.status ?? 1);
+console.log(`\n岚泊停车: open http://${host}:${port}/ in a browser (a phone-sized window suits it best)\n`);
+const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...env, PORT: port, HOST: host, APP_DIR: 'dist' },
+});
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,322 @@
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useReducer } from 'react';
+import { OverlayState, OverlayView } from './overlay';
+
+/** What a screen or dialog gets from where it stands: its navigator, the overlay, and whether it is still shown. */
+export interface BuildContext {
+  readonly navigator: NavigatorState;
+  readonly overlay: OverlayState;
+  /** The route this context belongs to; null above the navigator. */
+  readonly route: Route | null;
+  /** False once the route has left the navigator. */
+  readonly mounted: boolean;
+  /** Closes this context's own route with `result`, only if it is still there; true if it was. */
+  closeRoute(result?: unknown): boolean;
+}
+
+export type RouteBuilder = (context: BuildContext) => ReactElement;
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+export type RoutePredicate = (route: Route) => boolean;
+/** Asked before the route is popped by the back key or `maybePop`; false keeps it. */
+export type WillPopCallback = () => boolean | Promise<boolean>;
+
+export interface RouteOptions {
+  name?: string | null;
+  kind?: RouteKind;
+  /** Dialogs and sheets: whether a tap on the barrier closes them (default true). */
+  barrierDismissible?: boolean;
+}
+
+let nextRouteKey = 1;
+
+export class Route<T = unknown> {
+  readonly key = nextRouteKey++;
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  readonly popped: Promise<T | undefined>;
+  private _complete!: (value: T | undefined) => void;
+  private _active = true;
+  readonly willPop: WillPopCallback[] = [];
+
+  constructor(
+    readonly builder: RouteBuilder,
+    options: RouteOptions = {},
+  ) {
+    this.name = options.name ?? null;
+    this.kind = options.kind ?? 'page';
+    this.barrierDismissible = options.barrierDismissible ?? true;
+    this.popped = new Promise((resolve) => {
+      this._complete = resolve;
+    });
+  }
+
+  /** True while the route is on a navigator's stack. */
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  /** @internal */
+  _finish(result: T | undefined): void {
+    if (!this._active) return;
+    this._active = false;
+    this._complete(result);
+  }
+}
+
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.name === name;
+
+/**
+ * A stack of routes. Covered routes stay mounted and keep their state; every push
+ * returns the route's result, completed when it is popped, replaced or removed.
+ */
+export class NavigatorState {
+  private _routes: Route[] = [];
+  private readonly _listeners = new Set<() => void>();
+  readonly overlay: OverlayState;
+
+  constructor(
+    readonly routes: ReadonlyMap<string, RouteBuilder>,
+    home: RouteBuilder | null,
+    overlay: OverlayState = new OverlayState(),
+  ) {
+    this.overlay = overlay;
+    if (home) this._routes.push(new Route(home, { name: '/' }));
+  }
+
+  get stack(): readonly Route[] {
+    return this._routes;
+  }
+
+  get top(): Route | null {
+    return this._routes[this._routes.length - 1] ?? null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _builderFor(name: string): RouteBuilder {
+    const builder = this.routes.get(name);
+    if (!builder) throw new Error(`Could not find a route named "${name}"`);
+    return builder;
+  }
+
+  push<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = new Route<T>(builder, options);
+    this._routes.push(route as Route);
+    this._changed();
+    return route.popped;
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    return this.push<T>(this._builderFor(name), { name });
+  }
+
+  /** Replaces the top route; the old one completes with `result`. */
+  pushReplacement<T = unknown>(
+    builder: RouteBuilder,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const old = this._routes.pop();
+    const route = new Route<T>(builder, options);
+    this._routes.push(route as Route);
+    old?._finish(result);
+    this._changed();
+    return route.popped;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
+    return this.pushReplacement<T>(this._builderFor(name), { name }, result);
+  }
+
+  /** Pushes a route and removes every route above the nearest one that `until` accepts (all of them when none does). */
+  pushAndRemoveUntil<T = unknown>(
+    builder: RouteBuilder,
+    until: RoutePredicate,
+    options: RouteOptions = {},
+  ): Promise<T | undefined> {
+    const removed: Route[] = [];
+    while (this._routes.length > 0 && !until(this.top!)) removed.push(this._routes.pop()!);
+    const route = new Route<T>(builder, options);
+    this._routes.push(route as Route);
+    for (const r of removed) r._finish(undefined);
+    this._changed();
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(name: string, until: RoutePredicate): Promise<T | undefined> {
+    return this.pushAndRemoveUntil<T>(this._builderFor(name), until, { name });
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pops the top route with `result`. The last route is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    const route = this._routes.pop()!;
+    route._finish(result);
+    this._changed();
+    return true;
+  }
+
+  /** Pops the top route unless one of its will-pop callbacks refuses; false when nothing was popped. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const route = this.top;
+    if (!route) return false;
+    for (const ask of [...route.willPop].reverse()) {
+      if (!(await ask())) return false;
+    }
+    if (this.top !== route || !this.canPop()) return false;
+    return this.pop(result);
+  }
+
+  popUntil(until: RoutePredicate): void {
+    let changed = false;
+    while (this.canPop() && !until(this.top!)) {
+      this._routes.pop()!._finish(undefined);
+      changed = true;
+    }
+    if (changed) this._changed();
+  }
+
+  /** Removes `route` wherever it stands; false when it is no longer on the stack. */
+  removeRoute(route: Route, result?: unknown): boolean {
+    const index = this._routes.indexOf(route);
+    if (index < 0) return false;
+    this._routes.splice(index, 1);
+    route._finish(result);
+    this._changed();
+    return true;
+  }
+
+  /** The back key, the browser's back button and tests all come here. */
+  handleBack(): Promise<boolean> {
+    return this.maybePop();
+  }
+
+  /** The context of one route on this navigator. */
+  contextOf(route: Route | null): BuildContext {
+    const navigator = this;
+    return {
+      navigator,
+      overlay: this.overlay,
+      route,
+      get mounted() {
+        return route ? route.isActive : true;
+      },
+      closeRoute(result?: unknown) {
+        return route ? navigator.removeRoute(route, result) : false;
+      },
+    };
+  }
+}
+
+const BuildContextContext = createContext<BuildContext | null>(null);
+
+/** The build context of the route the calling component stands in. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextContext);
+  if (!context) throw new Error('useBuildContext outside a navigator');
+  return context;
+}
+
+/** Registers a callback asked before this route is popped by the back key; false keeps the route. */
+export function useWillPop(callback: WillPopCallback): void {
+  const { route } = useBuildContext();
+  useEffect(() => {
+    if (!route) return;
+    route.willPop.push(callback);
+    return () => {
+      const i = route.willPop.indexOf(callback);
+      if (i >= 0) route.willPop.splice(i, 1);
+    };
+  }, [route, callback]);
+}
+
+function RouteView({ navigator, route, covered }: { navigator: NavigatorState; route: Route; covered: boolean }) {
+  const context = navigator.contextOf(route);
+  const content = <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <div
+        className="app-route app-route-page"
+        data-route={route.name ?? ''}
+        aria-hidden={covered || undefined}
+        inert={covered || undefined}
+        style={covered ? { visibility: 'hidden' } : undefined}
+      >
+        {content}
+      </div>
+    );
+  }
+  const onBarrier = () => {
+    if (route.barrierDismissible && navigator.top === route) navigator.pop();
+  };
+  return (
+    <div
+      className={`app-route app-route-${route.kind}`}
+      data-route={route.name ?? ''}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+    >
+      <div className="app-barrier" data-testid="barrier" onClick={onBarrier} />
+      <div className={route.kind === 'sheet' ? 'app-sheet' : 'app-dialog-slot'}>{content}</div>
+    </div>
+  );
+}
+
+/** Draws the navigator's routes and the overlay above them. */
+export function NavigatorView({ navigator, children }: { navigator: NavigatorState; children?: ReactNode }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigator.subscribe(rebuild), [navigator]);
+  const routes = navigator.stack;
+  let lastPage = -1;
+  routes.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  const topIndex = routes.length - 1;
+  return (
+    <BuildContextContext.Provider value={navigator.contextOf(null)}>
+      <div className="app-navigator">
+        {routes.map((route, i) => (
+          <RouteView
+            key={route.key}
+            navigator={navigator}
+            route={route}
+            covered={route.kind === 'page' ? i < lastPage : i < topIndex && lastPage > i}
+          />
+        ))}
+      </div>
+      <OverlayView overlay={navigator.overlay} />
+      {children}
+    </BuildContextContext.Provider>
+  );
+}
+
+/** Shows a modal dialog route; completes with the value it is closed with. */
+export function showDialog<T = unknown>(
+  context: BuildContext,
+  builder: RouteBuilder,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return context.navigator.push<T>(builder, { kind: 'dialog', barrierDismissible: options.barrierDismissible ?? true });
+}
+
+/** Shows a modal bottom sheet route; completes with the value it is closed with. */
+export function showModalBottomSheet<T = unknown>(
+  context: BuildContext,
+  builder: RouteBuilder,
+): Promise<T | undefined> {
+  return context.navigator.push<T>(builder, { kind: 'sheet', barrierDismissible: true });
+}

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { Subject, type Subscription } from 'rxjs';
+
+/**
+ * A broadcast stream without replay. A value added reaches the listeners after the
+ * adding call has returned, never inside it; a listener added later sees only later values.
+ */
+export class Broadcast<T> {
+  private readonly _subject = new Subject<T>();
+  private _closed = false;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  add(value: T): void {
+    if (this._closed) return;
+    queueMicrotask(() => this._subject.next(value));
+  }
+
+  /** Listens to later values; returns the function that stops listening. */
+  listen(onValue: (value: T) => void): () => void {
+    const subscription: Subscription = this._subject.subscribe(onValue);
+    return () => subscription.unsubscribe();
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    queueMicrotask(() => this._subject.complete());
+  }
+}
+
+/** Something a view can listen to: a broadcast stream or anything with the same `listen`. */
+export interface Listenable<T> {
+  listen(onValue: (value: T) => void): () => void;
+}
+
+/** The latest value of a stream, starting from `initial` (a stream-driven builder). */
+export function useStream<T>(stream: Listenable<T> | null | undefined, initial: T): T {
+  const [value, setValue] = useState<T>(initial);
+  useEffect(() => {
+    if (!stream) return;
+    return stream.listen((v) => setValue(() => v));
+  }, [stream]);
+  return value;
+}

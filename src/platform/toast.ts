@@ -1,0 +1,15 @@
+import { Toast } from 'antd-mobile';
+
+/** How long every toast stays. */
+export const toastDuration = 2300;
+
+/** Shows `text` at the bottom centre; a new toast replaces the one shown. */
+export function showToast(text: string): void {
+  Toast.clear();
+  Toast.show({
+    content: text,
+    position: 'bottom',
+    duration: toastDuration,
+    maskClassName: 'app-toast',
+  });
+}
