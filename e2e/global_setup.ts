@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { createServer as createNetServer } from 'node:net';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
@@ -18,7 +19,7 @@ function freePort(): Promise<number> {
 export default async function setup(project: TestProject) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/`;
-  const outDir = 'dist-e2e';
+  const outDir = `dist-e2e-${process.pid}`;
   Object.assign(process.env, {
     VITE_USE_TEST_HOST: '1',
     VITE_HOST_STANDIN: '1',
@@ -30,6 +31,7 @@ export default async function setup(project: TestProject) {
   project.provide('baseUrl', base);
   return async () => {
     await server.close();
+    await rm(outDir, { recursive: true, force: true });
   };
 }
 
