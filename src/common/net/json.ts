@@ -1,0 +1,297 @@
+/**
+ * JSON decoding that keeps the int/double distinction of the wire.
+ *
+ * `JSON.parse` cannot tell `12` from `12.0`, yet the record readers must refuse an
+ * integer field written as `12.0`. `decodeJson` therefore parses with `JSON.parse`
+ * (same values, same SyntaxError on bad text) and then scans the already validated
+ * text once, remembering in a side table which object keys and array indices held a
+ * number written with a fraction part or an exponent. Values stay plain JS values.
+ *
+ * Text is expected as `TextDecoder('utf-8')` gives it: invalid byte sequences have
+ * become U+FFFD and a leading byte-order mark has been dropped. A BOM still in the
+ * text is refused, as `JSON.parse` refuses it.
+ */
+
+const doubleKeys = new WeakMap<object, Set<string | number>>();
+
+// Every fractional or exponent literal has a digit right before its "." or "e";
+// text without that pair cannot hold one, so the scan is skipped.
+const FRACTION_HINT = /[0-9][.eE]/;
+
+export function decodeJson(text: string): unknown {
+  const value: unknown = JSON.parse(text);
+  if (value !== null && typeof value === 'object' && FRACTION_HINT.test(text)) {
+    const written: object[] = [];
+    if (!markFast(text, value, written)) {
+      for (const container of written) doubleKeys.delete(container);
+      markExact(text, value);
+    }
+  }
+  return value;
+}
+
+/** Whether `container[key]`, as decoded by `decodeJson`, was written with a fraction part or an exponent. */
+export function isDoubleLiteral(container: object, key: string | number): boolean {
+  const keys = doubleKeys.get(container);
+  if (keys === undefined) return false;
+  if (Array.isArray(container)) {
+    return typeof key === 'number' ? keys.has(key) : /^(0|[1-9][0-9]*)$/.test(key) && keys.has(Number(key));
+  }
+  return keys.has(typeof key === 'string' ? key : String(key));
+}
+
+/**
+ * The keys (object keys as strings, array indices as numbers) of `container` whose numbers were
+ * written with a fraction part or an exponent; undefined when there are none. For readers that
+ * check many keys of one object.
+ */
+export function doubleLiteralKeys(container: object): ReadonlySet<string | number> | undefined {
+  return doubleKeys.get(container);
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const DOT = 0x2e;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+const MINUS = 0x2d;
+const LOWER_T = 0x74;
+const LOWER_N = 0x6e;
+const LOWER_F = 0x66;
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function skipSpace(text: string, i: number): number {
+  while (isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index of the quote that closes the string whose opening quote is at `start`. */
+function stringEnd(text: string, start: number): number {
+  let j = text.indexOf('"', start + 1);
+  for (;;) {
+    let k = j - 1;
+    while (text.charCodeAt(k) === BACKSLASH) k--;
+    if ((j - 1 - k) % 2 === 0) return j;
+    j = text.indexOf('"', j + 1);
+  }
+}
+
+function keyText(text: string, start: number, end: number): string {
+  const raw = text.slice(start + 1, end);
+  return raw.indexOf('\\') === -1 ? raw : (JSON.parse(text.slice(start, end + 1)) as string);
+}
+
+/** End of the number literal at `i`, negated when the literal has a fraction part or an exponent. */
+function numberEnd(text: string, i: number): number {
+  if (text.charCodeAt(i) === MINUS) i++;
+  let c = text.charCodeAt(i);
+  while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++i);
+  if (c !== DOT && c !== LOWER_E && c !== UPPER_E) return i;
+  c = text.charCodeAt(++i);
+  while ((c >= 0x30 && c <= 0x39) || c === LOWER_E || c === UPPER_E || c === MINUS || c === 0x2b || c === DOT) {
+    c = text.charCodeAt(++i);
+  }
+  return -i;
+}
+
+/**
+ * Walks valid JSON text alongside the value JSON.parse made of it and records the double
+ * literals straight into the side table. Keys are only cut out of the text where needed.
+ * Returns false when an object repeats a key whose value matters here (JSON.parse keeps the
+ * last one, which this walk cannot follow); the caller then clears `written` and uses markExact.
+ */
+function markFast(text: string, root: object, written: object[]): boolean {
+  const containers: object[] = [];
+  const isArray: boolean[] = [];
+  const counts: number[] = [];
+  const checks: boolean[] = [];
+  const marks: (Set<string | number> | null)[] = [];
+  let top = -1;
+  let i = skipSpace(text, 0);
+  let keyStart = 0;
+  let keyEnd = 0;
+
+  const open = (container: object, array: boolean) => {
+    top++;
+    containers[top] = container;
+    isArray[top] = array;
+    counts[top] = 0;
+    checks[top] = false;
+    marks[top] = null;
+  };
+  open(root, text.charCodeAt(i) === OPEN_BRACKET);
+  i++;
+
+  for (;;) {
+    i = skipSpace(text, i);
+    let c = text.charCodeAt(i);
+    if (c === COMMA) {
+      i = skipSpace(text, i + 1);
+      c = text.charCodeAt(i);
+    }
+    if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      const container = containers[top];
+      const found = marks[top];
+      if (checks[top] && !isArray[top] && Object.keys(container).length !== counts[top]) return false;
+      if (found !== null) {
+        doubleKeys.set(container, found);
+        written.push(container);
+      }
+      top--;
+      if (top < 0) return true;
+      i++;
+      continue;
+    }
+
+    const array = isArray[top];
+    const index = counts[top]++;
+    if (!array) {
+      keyStart = i;
+      keyEnd = stringEnd(text, i);
+      i = skipSpace(text, keyEnd + 1);
+      i = skipSpace(text, i + 1); // past the colon
+      c = text.charCodeAt(i);
+    }
+
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const parent = containers[top] as Record<string | number, unknown>;
+      const child = parent[array ? index : keyText(text, keyStart, keyEnd)];
+      checks[top] = true;
+      const childIsArray = c === OPEN_BRACKET;
+      if (child === null || typeof child !== 'object' || Array.isArray(child) !== childIsArray) return false;
+      open(child, childIsArray);
+      i++;
+    } else if (c === QUOTE) {
+      i = stringEnd(text, i) + 1;
+    } else if (c === LOWER_T || c === LOWER_N) {
+      i += 4;
+    } else if (c === LOWER_F) {
+      i += 5;
+    } else {
+      const end = numberEnd(text, i);
+      if (end < 0) {
+        let found = marks[top];
+        if (found === null) {
+          found = new Set();
+          marks[top] = found;
+        }
+        found.add(array ? index : keyText(text, keyStart, keyEnd));
+        checks[top] = true;
+        i = -end;
+      } else {
+        i = end;
+      }
+    }
+  }
+}
+
+interface MarkNode {
+  marks: Set<string | number> | null;
+  kids: Map<string | number, MarkNode> | null;
+}
+
+/**
+ * The slow walk for text with repeated keys: every key is cut out, a later occurrence replaces
+ * what an earlier one recorded, and the result is applied to the value once the text is read.
+ */
+function markExact(text: string, root: object): void {
+  interface Frame {
+    array: boolean;
+    count: number;
+    key: string | number;
+    node: MarkNode;
+  }
+  const frames: Frame[] = [];
+  let i = skipSpace(text, 0);
+  const newFrame = (array: boolean, key: string | number): Frame => ({
+    array,
+    count: 0,
+    key,
+    node: { marks: null, kids: null },
+  });
+  frames.push(newFrame(text.charCodeAt(i) === OPEN_BRACKET, ''));
+  i++;
+  let rootNode: MarkNode | null = null;
+
+  while (rootNode === null) {
+    i = skipSpace(text, i);
+    let c = text.charCodeAt(i);
+    if (c === COMMA) {
+      i = skipSpace(text, i + 1);
+      c = text.charCodeAt(i);
+    }
+    const frame = frames[frames.length - 1];
+    if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
+      i++;
+      frames.pop();
+      if (frames.length === 0) {
+        rootNode = frame.node;
+        break;
+      }
+      const parent = frames[frames.length - 1].node;
+      const kept = frame.node.marks !== null || frame.node.kids !== null;
+      parent.marks?.delete(frame.key);
+      if (kept) {
+        parent.kids ??= new Map();
+        parent.kids.set(frame.key, frame.node);
+      } else {
+        parent.kids?.delete(frame.key);
+      }
+      continue;
+    }
+
+    let key: string | number = frame.count++;
+    if (!frame.array) {
+      const end = stringEnd(text, i);
+      key = keyText(text, i, end);
+      i = skipSpace(text, end + 1);
+      if (text.charCodeAt(i) === COLON) i = skipSpace(text, i + 1);
+      c = text.charCodeAt(i);
+    }
+
+    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      frames.push(newFrame(c === OPEN_BRACKET, key));
+      i++;
+      continue;
+    }
+    let fractional = false;
+    if (c === QUOTE) {
+      i = stringEnd(text, i) + 1;
+    } else if (c === LOWER_T || c === LOWER_N) {
+      i += 4;
+    } else if (c === LOWER_F) {
+      i += 5;
+    } else {
+      const end = numberEnd(text, i);
+      fractional = end < 0;
+      i = fractional ? -end : end;
+    }
+    const node = frame.node;
+    node.kids?.delete(key);
+    if (fractional) {
+      node.marks ??= new Set();
+      node.marks.add(key);
+    } else {
+      node.marks?.delete(key);
+    }
+  }
+
+  const pending: [MarkNode, object][] = [[rootNode, root]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [node, container] = next;
+    if (node.marks !== null && node.marks.size > 0) doubleKeys.set(container, node.marks);
+    if (node.kids === null) continue;
+    for (const [key, kid] of node.kids) {
+      pending.push([kid, (container as Record<string | number, unknown>)[key] as object]);
+    }
+  }
+}
