@@ -1,17 +1,281 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  ApiError,
+  type Envelope,
+  type HttpMethod,
+  maskParams,
+  matchOperation,
+  type Operation,
+  type OperationContext,
+  Params,
+  type ServerState,
+} from './api';
+import { areas } from './operations';
+import { type ClockMode, Store } from './store';
+
+export const API_PREFIX = '/kerbio/app/';
 
 export interface ServerOptions {
   /** The built app to serve at "/", if any. */
   appDir?: string | null;
   logRequests?: boolean;
+  /** 'fixed' (default) freezes the clock at its start for tests; 'system' follows real time. */
+  clock?: ClockMode;
+}
+
+/**
+ * A switch that changes the replies of matching requests until it is cleared or used up.
+ * `status`, `text` and `json` replace the reply (the operation does not run); `jsonAsText` and `delayMs` keep it.
+ */
+export interface Fault {
+  /** Relative path such as "parkingarea/list"; every API path when absent. */
+  path?: string;
+  method?: HttpMethod;
+  /** The HTTP status of the reply (with a JSON envelope of that code unless `text` or `json` is given). */
+  status?: number;
+  /** A non-JSON body, sent as text/plain. */
+  text?: string;
+  /** A raw JSON text sent as application/json, written as given (so "10.0" stays "10.0"). */
+  json?: string;
+  /** Sends the operation's JSON envelope with the content type text/plain. */
+  jsonAsText?: boolean;
+  /** Waits this long before answering. */
+  delayMs?: number;
+  /** How many requests the switch applies to; every request when absent. */
+  times?: number;
+}
+
+export interface LogEntry {
+  seq: number;
+  /** The server clock when the request came in. */
+  at: number;
+  method: string;
+  /** The path relative to "/kerbio/app/". */
+  path: string;
+  /** The query and the form body as sent, in order, with secret values replaced by "***". */
+  query: string;
+  body: string;
+  params: Array<[string, string]>;
+  contentType: string | null;
+  /** Whether a non-empty "token" header came, and whose it was; the token itself is never logged. */
+  hasToken: boolean;
+  userId: number | null;
+  status: number;
+  code: number | null;
+}
+
+export interface StandIn extends ServerState {
+  faults: Fault[];
+  log: LogEntry[];
+  operations: Operation[];
+  reset(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandIn;
+  }
+}
+
+function maskedText(params: Params): string {
+  return new URLSearchParams(maskParams(params)).toString();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
+  const store = new Store(options.clock ?? 'fixed');
+  const operations = areas.flatMap((area) => area.operations ?? []);
+  const standIn: StandIn = {
+    store,
+    faults: [],
+    log: [],
+    operations,
+    reset() {
+      store.reset();
+      standIn.faults = [];
+      standIn.log = [];
+    },
+  };
+  app.decorate('standIn', standIn);
+
+  // Kept as text so the log shows the parameters in the order they were sent.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  registerTestControls(app, standIn);
+  app.all(`${API_PREFIX}*`, (request, reply) => handleApi(request, reply, standIn, options));
+  for (const area of areas) await area.routes?.(app, standIn);
+
   if (options.appDir) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/' });
   }
   return app;
+}
+
+function takeFault(standIn: StandIn, method: string, path: string): Fault | null {
+  const index = standIn.faults.findIndex(
+    (f) => (f.path === undefined || f.path === path) && (f.method === undefined || f.method === method),
+  );
+  if (index < 0) return null;
+  const fault = standIn.faults[index];
+  if (fault.times !== undefined) {
+    fault.times -= 1;
+    if (fault.times <= 0) standIn.faults.splice(index, 1);
+  }
+  return fault;
+}
+
+async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: StandIn, options: ServerOptions) {
+  const { store } = standIn;
+  const at = store.now();
+  const url = request.raw.url ?? '';
+  const queryStart = url.indexOf('?');
+  const rawPath = (queryStart < 0 ? url : url.slice(0, queryStart)).slice(API_PREFIX.length);
+  const query = Params.parse(queryStart < 0 ? '' : url.slice(queryStart + 1));
+  const body = Params.parse(typeof request.body === 'string' ? request.body : '');
+  const params = request.method === 'GET' ? query : new Params([...body.entries, ...query.entries]);
+  const headerToken = request.headers.token;
+  const token = typeof headerToken === 'string' && headerToken !== '' ? headerToken : null;
+  const user = store.userByToken(token);
+
+  let status = 200;
+  let envelope: Envelope | null = null;
+  let payload: string;
+  let contentType = 'application/json; charset=utf-8';
+
+  const fault = takeFault(standIn, request.method, rawPath);
+  if (fault?.delayMs) await sleep(fault.delayMs);
+
+  if (fault && (fault.status !== undefined || fault.text !== undefined || fault.json !== undefined)) {
+    status = fault.status ?? 200;
+    if (fault.text !== undefined) {
+      payload = fault.text;
+      contentType = 'text/plain; charset=utf-8';
+    } else if (fault.json !== undefined) {
+      payload = fault.json;
+    } else {
+      envelope = { code: status, msg: '服务器错误' };
+      payload = JSON.stringify(envelope);
+    }
+  } else {
+    const found = matchOperation(standIn.operations, request.method, rawPath);
+    if (!found) {
+      status = 404;
+      envelope = { code: 404, msg: '接口不存在' };
+    } else {
+      envelope = await runOperation(found.operation, {
+        method: request.method as HttpMethod,
+        path: rawPath,
+        params,
+        pathParams: found.pathParams,
+        user,
+        token,
+        store,
+        me() {
+          if (!user) throw new ApiError(401, '未登录');
+          return user;
+        },
+        own(ownerId) {
+          if (!user) throw new ApiError(401, '未登录');
+          if (ownerId !== user.id) throw new ApiError(403, '无权操作');
+        },
+        now: () => store.now(),
+      }).catch((error: unknown) => {
+        if (options.logRequests) console.error(error);
+        status = 500;
+        return { code: 500, msg: '服务器错误' };
+      });
+    }
+    payload = JSON.stringify(envelope);
+    if (fault?.jsonAsText) contentType = 'text/plain; charset=utf-8';
+  }
+
+  standIn.log.push({
+    seq: standIn.log.length + 1,
+    at,
+    method: request.method,
+    path: rawPath,
+    query: maskedText(query),
+    body: maskedText(body),
+    params: maskParams(params),
+    contentType: request.headers['content-type'] ?? null,
+    hasToken: token !== null,
+    userId: user?.id ?? null,
+    status,
+    code: envelope?.code ?? null,
+  });
+  if (options.logRequests) console.log(`${request.method} ${rawPath} -> ${status} ${envelope?.code ?? ''}`);
+  return reply.code(status).type(contentType).send(payload);
+}
+
+async function runOperation(operation: Operation, ctx: OperationContext): Promise<Envelope> {
+  try {
+    if (operation.auth === 'required' && !ctx.user) return { code: 401, msg: '未登录' };
+    const envelope = await operation.handler(operation.auth === 'none' ? { ...ctx, user: null } : ctx);
+    return envelope;
+  } catch (error) {
+    if (error instanceof ApiError) return { code: error.code, msg: error.msg };
+    throw error;
+  }
+}
+
+function registerTestControls(app: FastifyInstance, standIn: StandIn) {
+  app.post('/__test/reset', async () => {
+    standIn.reset();
+    return { ok: true };
+  });
+
+  app.get('/__test/log', async () => ({ entries: standIn.log }));
+
+  app.post('/__test/faults', async (request, reply) => {
+    const body = request.body;
+    const list = Array.isArray(body) ? body : body && typeof body === 'object' ? [body] : null;
+    if (!list || !list.every(isFault)) return reply.code(400).send({ error: 'a fault or a list of faults' });
+    standIn.faults = list.map((f) => ({ ...f }));
+    return { faults: standIn.faults };
+  });
+
+  app.post('/__test/clock', async (request, reply) => {
+    const body = (request.body ?? {}) as { now?: unknown; advanceMs?: unknown };
+    if (typeof body.now === 'number' || typeof body.now === 'string') {
+      const ms = typeof body.now === 'number' ? body.now : Date.parse(body.now);
+      if (!Number.isFinite(ms)) return reply.code(400).send({ error: 'now: ms or an ISO date' });
+      standIn.store.clock.set(ms);
+    }
+    if (typeof body.advanceMs === 'number') standIn.store.clock.advance(body.advanceMs);
+    return { now: standIn.store.now() };
+  });
+
+  // Signs a seeded user in without the sign-in screen, for tests that start signed in.
+  app.post('/__test/token', async (request, reply) => {
+    const userId = (request.body as { userId?: unknown } | null)?.userId;
+    if (typeof userId !== 'number' || !standIn.store.userById(userId)) {
+      return reply.code(400).send({ error: 'userId of a known user' });
+    }
+    return { token: standIn.store.issueToken(userId) };
+  });
+}
+
+function isFault(value: unknown): value is Fault {
+  if (!value || typeof value !== 'object') return false;
+  const f = value as Record<string, unknown>;
+  const optional = (key: string, type: string) => f[key] === undefined || typeof f[key] === type;
+  return (
+    optional('path', 'string') &&
+    (f.method === undefined || f.method === 'GET' || f.method === 'POST') &&
+    (f.status === undefined ||
+      (Number.isInteger(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) &&
+    optional('text', 'string') &&
+    optional('json', 'string') &&
+    optional('jsonAsText', 'boolean') &&
+    optional('delayMs', 'number') &&
+    optional('times', 'number')
+  );
 }

@@ -1,0 +1,227 @@
+/*
+ * Operations of the stand-in server, served under "/kerbio/app/".
+ *
+ * How to add an operation:
+ *   1. Put it in the file of its area under server/operations/ (accounts.ts, parking.ts, ...). A new file needs
+ *      one line in server/operations/index.ts.
+ *   2. Each file exports `operations`, a list of `defineOperation(method, path, handler, options?)`:
+ *
+ *        export const operations = [
+ *          defineOperation('GET', 'order/info', (ctx) => {
+ *            const order = orders(ctx.store).find((o) => o.id === ctx.params.requireInt('id'));
+ *            if (!order) return fail(1, '订单不存在');
+ *            ctx.own(order.userId);
+ *            return ok(order);
+ *          }),
+ *          defineOperation('POST', 'parkingrecord/stop/:id', (ctx) => ok(null, '结束成功')),
+ *          defineOperation('POST', 'login', login, { auth: 'none' }),
+ *        ];
+ *
+ *      `path` is relative to "/kerbio/app/"; a segment ":name" captures into `ctx.pathParams`.
+ *      `auth` is 'required' by default: without a valid "token" header the reply is the envelope 401 "未登录".
+ *      'optional' runs with `ctx.user` null; 'none' ignores the header.
+ *   3. A handler returns an envelope (`ok`, `okList`, `paged`, `fail`) or throws `ApiError(code, msg)`.
+ *      Parameters (the query of a GET, the form body of a POST) are read through `ctx.params`; the text "null"
+ *      and a missing key both read as null, a malformed number is answered with code 1 "参数错误".
+ *   4. State lives in the store (server/store.ts): the users and tokens are there; an area keeps its own tables
+ *      with `defineSlice(name, seed)`, which the reset endpoint rebuilds from the fixed seed.
+ *   5. Routes outside "/kerbio/app/" (object storage, the update package) go in an optional export
+ *      `routes(app, server)` of the same file.
+ */
+import type { Store, StoredUser } from './store';
+
+export type HttpMethod = 'GET' | 'POST';
+
+/** The server's reply envelope. */
+export interface Envelope {
+  code: number;
+  msg?: string | null;
+  obj?: unknown;
+  list?: unknown[] | null;
+  pageSize?: number | null;
+  totalCount?: number | null;
+}
+
+export class ApiError extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+export function ok(obj: unknown = null, msg = '操作成功'): Envelope {
+  return { code: 0, msg, obj };
+}
+
+export function okList(list: unknown[], pageSize: number | null = null, totalCount: number | null = null): Envelope {
+  return { code: 0, msg: '操作成功', list, pageSize, totalCount };
+}
+
+/** One page of `items`; pages count from 1. */
+export function paged(items: readonly unknown[], pageNo: number | null, pageSize: number | null): Envelope {
+  const size = pageSize && pageSize > 0 ? pageSize : 10;
+  const page = pageNo && pageNo > 0 ? pageNo : 1;
+  return okList(items.slice((page - 1) * size, page * size), size, items.length);
+}
+
+export function fail(code: number, msg: string): Envelope {
+  return { code, msg };
+}
+
+/** The request's parameters in the order they were sent. */
+export class Params {
+  constructor(readonly entries: ReadonlyArray<readonly [string, string]>) {}
+
+  static parse(text: string): Params {
+    return new Params([...new URLSearchParams(text).entries()]);
+  }
+
+  has(key: string): boolean {
+    return this.entries.some(([k]) => k === key);
+  }
+
+  keys(): string[] {
+    return this.entries.map(([k]) => k);
+  }
+
+  /** The value as sent, or undefined when the key is missing. */
+  raw(key: string): string | undefined {
+    return this.entries.find(([k]) => k === key)?.[1];
+  }
+
+  str(key: string): string | null {
+    const value = this.raw(key);
+    return value === undefined || value === 'null' ? null : value;
+  }
+
+  int(key: string): number | null {
+    const value = this.str(key);
+    if (value === null || value === '') return null;
+    if (!/^-?\d+$/.test(value)) throw new ApiError(1, `参数错误: ${key}`);
+    return Number(value);
+  }
+
+  double(key: string): number | null {
+    const value = this.str(key);
+    if (value === null || value === '') return null;
+    const n = Number(value);
+    if (!Number.isFinite(n)) throw new ApiError(1, `参数错误: ${key}`);
+    return n;
+  }
+
+  bool(key: string): boolean | null {
+    const value = this.str(key);
+    if (value === null || value === '') return null;
+    if (value !== 'true' && value !== 'false') throw new ApiError(1, `参数错误: ${key}`);
+    return value === 'true';
+  }
+
+  requireStr(key: string): string {
+    const value = this.str(key);
+    if (value === null || value === '') throw new ApiError(1, `缺少参数: ${key}`);
+    return value;
+  }
+
+  requireInt(key: string): number {
+    const value = this.int(key);
+    if (value === null) throw new ApiError(1, `缺少参数: ${key}`);
+    return value;
+  }
+
+  requireDouble(key: string): number {
+    const value = this.double(key);
+    if (value === null) throw new ApiError(1, `缺少参数: ${key}`);
+    return value;
+  }
+}
+
+export interface OperationContext {
+  method: HttpMethod;
+  /** The path relative to "/kerbio/app/". */
+  path: string;
+  params: Params;
+  pathParams: Record<string, string>;
+  /** The user of the "token" header; never null for an operation with `auth: 'required'`. */
+  user: StoredUser | null;
+  token: string | null;
+  store: Store;
+  /** The signed-in user, or the envelope 401 when there is none. */
+  me(): StoredUser;
+  /** Refuses a record that belongs to someone else. */
+  own(ownerId: number | null | undefined): void;
+  /** The server clock, in ms since the epoch. */
+  now(): number;
+}
+
+export type OperationHandler = (ctx: OperationContext) => Envelope | Promise<Envelope>;
+
+export interface OperationOptions {
+  auth?: 'required' | 'optional' | 'none';
+}
+
+export interface Operation {
+  method: HttpMethod;
+  path: string;
+  segments: string[];
+  handler: OperationHandler;
+  auth: 'required' | 'optional' | 'none';
+}
+
+export function defineOperation(
+  method: HttpMethod,
+  path: string,
+  handler: OperationHandler,
+  options: OperationOptions = {},
+): Operation {
+  return { method, path, segments: path.split('/'), handler, auth: options.auth ?? 'required' };
+}
+
+/** The operation for a method and relative path, with its captured path segments. */
+export function matchOperation(
+  operations: readonly Operation[],
+  method: string,
+  path: string,
+): { operation: Operation; pathParams: Record<string, string> } | null {
+  const segments = path.split('/');
+  for (const operation of operations) {
+    if (operation.method !== method || operation.segments.length !== segments.length) continue;
+    const pathParams: Record<string, string> = {};
+    let matches = true;
+    for (let i = 0; i < segments.length; i++) {
+      const pattern = operation.segments[i];
+      if (pattern.startsWith(':')) {
+        if (segments[i] === '') {
+          matches = false;
+          break;
+        }
+        pathParams[pattern.slice(1)] = decodeURIComponent(segments[i]);
+      } else if (pattern !== segments[i]) {
+        matches = false;
+        break;
+      }
+    }
+    if (matches) return { operation, pathParams };
+  }
+  return null;
+}
+
+/** Keys whose values never appear in the request log. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'rpassword', 'rpwd', 'pwd', 'code', 'token']);
+
+export function maskParams(params: Params): Array<[string, string]> {
+  return params.entries.map(([k, v]) => [k, SECRET_KEYS.has(k) ? '***' : v]);
+}
+
+/** What an area file may offer besides its operations. */
+export interface ServerState {
+  store: Store;
+}
+
+export type RouteRegistrar = (app: import('fastify').FastifyInstance, state: ServerState) => void | Promise<void>;
+
+export interface AreaModule {
+  operations?: readonly Operation[];
+  routes?: RouteRegistrar;
+}

@@ -1,0 +1,3 @@
+import type { Operation } from '../api';
+
+export const operations: Operation[] = [];

@@ -1,0 +1,241 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { defineOperation, fail, ok, paged } from './api';
+import { createServer } from './server';
+import { CLOCK_START, defineSlice } from './store';
+
+const counters = defineSlice('test-counter', () => ({ hits: 0 }));
+
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  app = await createServer();
+  // Operations of this test only, beside those of the areas.
+  app.standIn.operations.push(
+    defineOperation('GET', 'test/open', (ctx) => ok({ id: ctx.params.int('id'), name: ctx.params.str('name') }), {
+      auth: 'none',
+    }),
+    defineOperation('POST', 'test/mine', (ctx) => ok({ id: ctx.me().id })),
+    defineOperation('POST', 'test/owned/:ownerId', (ctx) => {
+      ctx.own(Number(ctx.pathParams.ownerId));
+      return ok(null, '好');
+    }),
+    defineOperation('GET', 'test/page', (ctx) =>
+      paged([1, 2, 3, 4, 5], ctx.params.int('pageNo'), ctx.params.int('pageSize')),
+    ),
+    defineOperation(
+      'POST',
+      'test/hit',
+      (ctx) => {
+        counters(ctx.store).hits += 1;
+        return ok(counters(ctx.store).hits);
+      },
+      { auth: 'none' },
+    ),
+    defineOperation('GET', 'test/refuse', () => fail(7, '不行'), { auth: 'none' }),
+    defineOperation(
+      'GET',
+      'test/crash',
+      () => {
+        throw new Error('boom');
+      },
+      { auth: 'none' },
+    ),
+  );
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+async function tokenOf(userId: number): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
+  return res.json().token;
+}
+
+function form() {
+  return { 'content-type': 'application/x-www-form-urlencoded' };
+}
+
+describe('reply envelope', () => {
+  test('an operation answers a JSON envelope; "null" and missing keys read as null', async () => {
+    const res = await app.inject({ method: 'GET', url: '/kerbio/app/test/open?id=5&name=null' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: 0, msg: '操作成功', obj: { id: 5, name: null } });
+  });
+
+  test('pages carry pageSize and totalCount', async () => {
+    const t = await tokenOf(1);
+    const res = await app.inject({
+      method: 'GET',
+      url: '/kerbio/app/test/page?pageSize=2&pageNo=3',
+      headers: { token: t },
+    });
+    expect(res.json()).toEqual({ code: 0, msg: '操作成功', list: [5], pageSize: 2, totalCount: 5 });
+  });
+
+  test.each([
+    ['a malformed integer', '/kerbio/app/test/open?id=3.5', 200, { code: 1, msg: '参数错误: id' }],
+    ['a refusal', '/kerbio/app/test/refuse', 200, { code: 7, msg: '不行' }],
+    ['a handler that throws', '/kerbio/app/test/crash', 500, { code: 500, msg: '服务器错误' }],
+    ['an unknown path', '/kerbio/app/no/such/thing?x=1', 404, { code: 404, msg: '接口不存在' }],
+  ])('%s', async (_name, url, status, body) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual(body);
+  });
+
+  test('an unknown POST path answers the JSON envelope too', async () => {
+    const res = await app.inject({ method: 'POST', url: '/kerbio/app/nothing', headers: form(), payload: 'a=1' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().code).not.toBe(0);
+  });
+});
+
+describe('token check', () => {
+  test.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'ffffffffffffffffffffffffffffffff'],
+  ])('%s gives the envelope 401', async (_name, token) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kerbio/app/test/mine',
+      headers: token === undefined ? {} : { token },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 401, msg: '未登录' });
+  });
+
+  test('a valid token names its user', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/kerbio/app/test/mine',
+      headers: { token: await tokenOf(2) },
+    });
+    expect(res.json()).toEqual({ code: 0, msg: '操作成功', obj: { id: 2 } });
+  });
+
+  test("another user's record is refused", async () => {
+    const token = await tokenOf(1);
+    const mine = await app.inject({ method: 'POST', url: '/kerbio/app/test/owned/1', headers: { token } });
+    const theirs = await app.inject({ method: 'POST', url: '/kerbio/app/test/owned/2', headers: { token } });
+    expect(mine.json().code).toBe(0);
+    expect(theirs.json()).toEqual({ code: 403, msg: '无权操作' });
+  });
+
+  test('tokens are the same after every reset', async () => {
+    const first = await tokenOf(1);
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(await tokenOf(1)).toBe(first);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('request log', () => {
+  test('keeps the parameters in order, masks secrets and never holds the token', async () => {
+    const token = await tokenOf(1);
+    await app.inject({
+      method: 'POST',
+      url: '/kerbio/app/test/mine',
+      headers: { token, ...form() },
+      payload: 'mobile=13800000001&password=secret1&code=8888&rpwd=654321&x=null&empty=',
+    });
+    const res = await app.inject({ method: 'GET', url: '/__test/log' });
+    const [entry] = res.json().entries;
+    expect(entry).toMatchObject({
+      seq: 1,
+      at: CLOCK_START,
+      method: 'POST',
+      path: 'test/mine',
+      body: 'mobile=13800000001&password=***&code=***&rpwd=***&x=null&empty=',
+      hasToken: true,
+      userId: 1,
+      status: 200,
+      code: 0,
+    });
+    expect(res.body).not.toContain(token);
+    expect(res.body).not.toMatch(/secret1|8888|654321/);
+  });
+
+  test('a GET logs its query', async () => {
+    await app.inject({ method: 'GET', url: '/kerbio/app/test/open?lng=104.0&lat=30.5&token=abc' });
+    const [entry] = (await app.inject({ method: 'GET', url: '/__test/log' })).json().entries;
+    expect(entry.query).toBe('lng=104.0&lat=30.5&token=***');
+    expect(entry.hasToken).toBe(false);
+  });
+});
+
+describe('reset and clock', () => {
+  test('reset rebuilds slices, clears the log, the faults and the clock', async () => {
+    await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' });
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json().obj).toBe(2);
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { status: 500 } });
+    await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60000 } });
+
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+
+    expect((await app.inject({ method: 'GET', url: '/__test/log' })).json().entries).toEqual([]);
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json().obj).toBe(1);
+    expect(app.standIn.store.now()).toBe(CLOCK_START);
+  });
+
+  test('the clock is frozen until set or advanced', async () => {
+    const set = await app.inject({
+      method: 'POST',
+      url: '/__test/clock',
+      payload: { now: '2024-07-01T12:00:00+08:00' },
+    });
+    expect(set.json().now).toBe(Date.parse('2024-07-01T12:00:00+08:00'));
+    const advanced = await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 1500 } });
+    expect(advanced.json().now).toBe(Date.parse('2024-07-01T12:00:01.500+08:00'));
+  });
+});
+
+describe('faults', () => {
+  test.each([
+    [{ status: 500 }, 500, /^application\/json/, '{"code":500,"msg":"服务器错误"}'],
+    [{ status: 404, text: 'Not Found' }, 404, /^text\/plain/, 'Not Found'],
+    [{ text: '<html>oops</html>' }, 200, /^text\/plain/, '<html>oops</html>'],
+    [{ json: '{"code":0,"pageSize":10.0}' }, 200, /^application\/json/, '{"code":0,"pageSize":10.0}'],
+    [{ jsonAsText: true }, 200, /^text\/plain/, '{"code":0,"msg":"操作成功","obj":1}'],
+  ])('%j', async (fault, status, type, body) => {
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: fault });
+    const res = await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.body).toBe(body);
+  });
+
+  test('a replacing fault does not run the operation; a path and a count limit it', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: [{ path: 'test/hit', status: 503, times: 1 }],
+    });
+    expect((await app.inject({ method: 'GET', url: '/kerbio/app/test/open' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).statusCode).toBe(503);
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json().obj).toBe(1);
+  });
+
+  test('a delay keeps the reply', async () => {
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { delayMs: 5 } });
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json()).toMatchObject({
+      code: 0,
+      obj: 1,
+    });
+  });
+
+  test.each([[{ status: 'x' }], [{ status: 99 }], ['nope']])('refuses a malformed switch %j', async (payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: JSON.stringify(payload),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,239 @@
+// The stand-in server's in-memory state. Everything is rebuilt from a fixed seed on reset, so tests do not
+// depend on each other.
+
+/** The start of the server clock: Saturday 1 June 2024, 09:00 in China. */
+export const CLOCK_START = Date.parse('2024-06-01T09:00:00+08:00');
+
+export type ClockMode = 'fixed' | 'system';
+
+/** The server clock: frozen at its start for tests unless set or advanced; follows real time in 'system' mode. */
+export class Clock {
+  private base = CLOCK_START;
+  private startedAt = Date.now();
+  private frozen: boolean;
+
+  constructor(private readonly mode: ClockMode = 'fixed') {
+    this.frozen = mode === 'fixed';
+  }
+
+  now(): number {
+    return this.frozen ? this.base : this.base + (Date.now() - this.startedAt);
+  }
+
+  /** Sets the time and freezes the clock there. */
+  set(ms: number): void {
+    this.base = ms;
+    this.frozen = true;
+  }
+
+  advance(ms: number): void {
+    this.set(this.now() + ms);
+  }
+
+  reset(): void {
+    this.base = CLOCK_START;
+    this.startedAt = Date.now();
+    this.frozen = this.mode === 'fixed';
+  }
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same sequence on every run. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SEED = 20240601;
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** A user of the server, as its user record has it. `password` and `payPassword` never leave the server. */
+export interface StoredUser {
+  id: number;
+  nickName: string | null;
+  loginName: string;
+  password: string;
+  /** The 6-digit payment password, or null before one is set. */
+  payPassword: string | null;
+  commission: number;
+  balance: number;
+  type: number;
+  credits: number;
+  wxAccount: string | null;
+  alipayAccount: string | null;
+  bankAccount: string | null;
+  bankName: string | null;
+  bankPerson: string | null;
+  headImg: string | null;
+  createTime: string;
+  appOpenid: string | null;
+  appletOpenid: string | null;
+  unionid: string | null;
+  birthday: string | null;
+  sex: number;
+  account: string | null;
+  use: number;
+  readMsgTime: string | null;
+  faceToFace: number;
+  reserved: number;
+  appointment: number;
+  regionId: number | null;
+  packageStatus: number;
+  lastTime: string | null;
+  isAuto: number;
+}
+
+/** The user record as the server sends it: never with a password. */
+export function userJson(user: StoredUser): Record<string, unknown> {
+  const { password: _password, payPassword: _payPassword, ...rest } = user;
+  return { ...rest, pwd: null };
+}
+
+function seedUsers(): StoredUser[] {
+  const base = {
+    password: '123456',
+    payPassword: '123456',
+    type: 0,
+    wxAccount: null,
+    alipayAccount: null,
+    bankAccount: null,
+    bankName: null,
+    bankPerson: null,
+    headImg: null,
+    appOpenid: null,
+    appletOpenid: null,
+    unionid: null,
+    account: null,
+    use: 1,
+    readMsgTime: null,
+    faceToFace: 0,
+    reserved: 0,
+    appointment: 0,
+    regionId: null,
+    packageStatus: 0,
+    lastTime: null,
+    isAuto: 1,
+  };
+  return [
+    {
+      ...base,
+      id: 1,
+      nickName: '张三',
+      loginName: '13800000001',
+      commission: 56.5,
+      balance: 100,
+      credits: 100,
+      createTime: '2024-01-15 10:20:30',
+      birthday: '1990-05-20',
+      sex: 1,
+      account: '张三',
+    },
+    {
+      ...base,
+      id: 2,
+      nickName: '李四',
+      loginName: '13800000002',
+      payPassword: null,
+      commission: 0,
+      balance: 0,
+      credits: 90,
+      createTime: '2024-03-02 08:00:00',
+      birthday: null,
+      sex: -1,
+    },
+  ];
+}
+
+export class Store {
+  readonly clock: Clock;
+  users: StoredUser[] = [];
+  private tokens = new Map<string, number>();
+  private slices = new Map<string, unknown>();
+  private tokenRandom = seededRandom(SEED);
+  private nextIds = new Map<string, number>();
+
+  constructor(clockMode: ClockMode = 'fixed') {
+    this.clock = new Clock(clockMode);
+    this.reset();
+  }
+
+  /** Back to the seeded state: seeded users, no tokens, every slice rebuilt on next use, clock at its start. */
+  reset(): void {
+    this.users = seedUsers();
+    this.tokens.clear();
+    this.slices.clear();
+    this.nextIds.clear();
+    this.tokenRandom = seededRandom(SEED);
+    this.clock.reset();
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** A generator for one purpose, seeded from the fixed seed and the name, so areas do not shift each other. */
+  random(name: string): () => number {
+    return seededRandom(SEED ^ hash(name));
+  }
+
+  /** The next id of a table, starting after `after` (the highest seeded id). */
+  nextId(table: string, after = 0): number {
+    const next = Math.max(this.nextIds.get(table) ?? after + 1, after + 1);
+    this.nextIds.set(table, next + 1);
+    return next;
+  }
+
+  userById(id: number | null | undefined): StoredUser | null {
+    return this.users.find((u) => u.id === id) ?? null;
+  }
+
+  userByLoginName(loginName: string | null | undefined): StoredUser | null {
+    return this.users.find((u) => u.loginName === loginName) ?? null;
+  }
+
+  /** A new sign-in token for the user; earlier tokens of the user stay valid. */
+  issueToken(userId: number): string {
+    let token = '';
+    for (let i = 0; i < 4; i++) {
+      token += Math.floor(this.tokenRandom() * 0x100000000)
+        .toString(16)
+        .padStart(8, '0');
+    }
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  userByToken(token: string | null | undefined): StoredUser | null {
+    if (!token) return null;
+    const id = this.tokens.get(token);
+    return id === undefined ? null : this.userById(id);
+  }
+
+  /** The state of one slice, made by its seed function on first use after a reset. */
+  slice<T>(name: string, seed: (store: Store) => T): T {
+    if (!this.slices.has(name)) this.slices.set(name, seed(this));
+    return this.slices.get(name) as T;
+  }
+}
+
+/**
+ * Declares an area's own state: `const parking = defineSlice('parking', (store) => ({ areas: [...] }))`, then
+ * `parking(ctx.store).areas` in a handler. The seed runs again after every reset.
+ */
+export function defineSlice<T>(name: string, seed: (store: Store) => T): (store: Store) => T {
+  return (store) => store.slice(name, seed);
+}
