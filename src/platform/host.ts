@@ -30,11 +30,16 @@ export class PlatformException extends Error {
   }
 }
 
+type CallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
 let current: NativeHost | null = null;
+/** The handlers the app's channels have set, so that a host installed later still reaches them. */
+const callHandlers = new Map<string, CallHandler>();
 
 /** Installs the host the app talks to (the shell's plugin, the stand-in or a test's fake); null removes it. */
 export function setNativeHost(host: NativeHost | null): void {
   current = host;
+  if (host) for (const [channel, handler] of callHandlers) host.setMethodCallHandler(channel, handler);
 }
 
 export function nativeHost(): NativeHost | null {
@@ -61,7 +66,9 @@ export class MethodChannel {
     }
   }
 
-  setMethodCallHandler(handler: ((method: string, args: unknown) => Promise<unknown> | unknown) | null): void {
+  setMethodCallHandler(handler: CallHandler | null): void {
+    if (handler) callHandlers.set(this.name, handler);
+    else callHandlers.delete(this.name);
     current?.setMethodCallHandler(this.name, handler);
   }
 }

@@ -1,0 +1,19 @@
+import { PlatformException } from '../../platform/host';
+
+/** An answer of the host that is not of the shape the channel promises. */
+export function badAnswer(channel: string, method: string, what: string): PlatformException {
+  return new PlatformException('bad-answer', `${channel} ${method}: ${what}`);
+}
+
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+/** Sends a call whose answer nobody waits for: its answer and any failure are dropped. */
+export function sendWithoutWaiting(send: () => Promise<unknown>): void {
+  try {
+    send().catch(() => {});
+  } catch {
+    // no host to reach: dropped like any other failure
+  }
+}
