@@ -146,6 +146,8 @@ export interface OperationContext {
   /** The user of the "token" header; never null for an operation with `auth: 'required'`. */
   user: StoredUser | null;
   token: string | null;
+  /** Scheme, host and port the request came to ("http://127.0.0.1:8111"), for addresses the app fetches itself. */
+  origin: string;
   store: Store;
   /** The signed-in user, or the envelope 401 when there is none. */
   me(): StoredUser;

@@ -177,6 +177,7 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
         pathParams: found.pathParams,
         user,
         token,
+        origin: `${request.protocol}://${request.host}`,
         store,
         me() {
           if (!user) throw new ApiError(401, '未登录');
