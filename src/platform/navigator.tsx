@@ -1,4 +1,14 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useReducer } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { OverlayState, OverlayView } from './overlay';
 
 /** What a screen or dialog gets from where it stands: its navigator, the overlay, and whether it is still shown. */
@@ -75,6 +85,9 @@ export const withName =
 export class NavigatorState {
   private _routes: Route[] = [];
   private readonly _listeners = new Set<() => void>();
+  private readonly _contexts = new WeakMap<Route, BuildContext>();
+  private _rootContext: BuildContext | null = null;
+  private _version = 0;
   readonly overlay: OverlayState;
 
   constructor(
@@ -94,12 +107,20 @@ export class NavigatorState {
     return this._routes[this._routes.length - 1] ?? null;
   }
 
+  /** Grows with every change of the stack. */
+  get version(): number {
+    return this._version;
+  }
+
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
   }
 
   private _changed(): void {
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 
@@ -172,13 +193,29 @@ export class NavigatorState {
 
   /** Pops the top route unless one of its will-pop callbacks refuses; false when nothing was popped. */
   async maybePop(result?: unknown): Promise<boolean> {
+    return (await this._askPop(result)) === 'popped';
+  }
+
+  /**
+   * The back key, the browser's back button and tests all come here. True when the key was
+   * taken (a route was popped, or the top route kept itself or handled the key); false when
+   * there was nothing to pop, where the shell may leave the app.
+   */
+  async handleBack(): Promise<boolean> {
+    return (await this._askPop(undefined)) !== 'nothing';
+  }
+
+  private async _askPop(result: unknown): Promise<'popped' | 'kept' | 'nothing'> {
     const route = this.top;
-    if (!route) return false;
+    if (!route) return 'nothing';
     for (const ask of [...route.willPop].reverse()) {
-      if (!(await ask())) return false;
+      if (!(await ask())) return 'kept';
     }
-    if (this.top !== route || !this.canPop()) return false;
-    return this.pop(result);
+    // The stack may have moved while the route was being asked: never pop someone else.
+    if (this.top !== route) return 'kept';
+    if (!this.canPop()) return 'nothing';
+    this.pop(result);
+    return 'popped';
   }
 
   popUntil(until: RoutePredicate): void {
@@ -190,23 +227,30 @@ export class NavigatorState {
     if (changed) this._changed();
   }
 
-  /** Removes `route` wherever it stands; false when it is no longer on the stack. */
+  /**
+   * Removes `route` wherever it stands, completing it with `result`; false when it is no
+   * longer on the stack, or when it is the last route (which, like `pop`, is never removed).
+   */
   removeRoute(route: Route, result?: unknown): boolean {
     const index = this._routes.indexOf(route);
-    if (index < 0) return false;
+    if (index < 0 || this._routes.length === 1) return false;
     this._routes.splice(index, 1);
     route._finish(result);
     this._changed();
     return true;
   }
 
-  /** The back key, the browser's back button and tests all come here. */
-  handleBack(): Promise<boolean> {
-    return this.maybePop();
+  /** The context of one route on this navigator; the same object on every call. */
+  contextOf(route: Route | null): BuildContext {
+    const known = route ? this._contexts.get(route) : this._rootContext;
+    if (known) return known;
+    const context = this._makeContext(route);
+    if (route) this._contexts.set(route, context);
+    else this._rootContext = context;
+    return context;
   }
 
-  /** The context of one route on this navigator. */
-  contextOf(route: Route | null): BuildContext {
+  private _makeContext(route: Route | null): BuildContext {
     const navigator = this;
     return {
       navigator,
@@ -231,22 +275,38 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
-/** Registers a callback asked before this route is popped by the back key; false keeps the route. */
+/**
+ * Registers a callback asked before this route is popped by the back key or a barrier tap;
+ * false keeps the route. The latest callback is asked; callbacks registered later are asked first.
+ */
 export function useWillPop(callback: WillPopCallback): void {
   const { route } = useBuildContext();
+  const latest = useRef(callback);
+  latest.current = callback;
   useEffect(() => {
     if (!route) return;
-    route.willPop.push(callback);
+    const ask: WillPopCallback = () => latest.current();
+    route.willPop.push(ask);
     return () => {
-      const i = route.willPop.indexOf(callback);
+      const i = route.willPop.indexOf(ask);
       if (i >= 0) route.willPop.splice(i, 1);
     };
-  }, [route, callback]);
+  }, [route]);
+}
+
+/** Redraws the caller whenever the navigator's stack changes. */
+function useStackVersion(navigator: NavigatorState): number {
+  const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
+  return useSyncExternalStore(subscribe, () => navigator.version);
 }
 
 function RouteView({ navigator, route, covered }: { navigator: NavigatorState; route: Route; covered: boolean }) {
   const context = navigator.contextOf(route);
-  const content = <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>;
+  // Built once per route, as a screen is: later changes come from the screen's own state.
+  const content = useMemo(
+    () => <BuildContextContext.Provider value={context}>{route.builder(context)}</BuildContextContext.Provider>,
+    [context, route],
+  );
   if (route.kind === 'page') {
     return (
       <div
@@ -260,8 +320,9 @@ function RouteView({ navigator, route, covered }: { navigator: NavigatorState; r
       </div>
     );
   }
+  // A barrier tap asks the route as the back key does, so a dialog that refuses to go stays.
   const onBarrier = () => {
-    if (route.barrierDismissible && navigator.top === route) navigator.pop();
+    if (route.barrierDismissible && navigator.top === route) void navigator.maybePop();
   };
   return (
     <div
@@ -278,8 +339,7 @@ function RouteView({ navigator, route, covered }: { navigator: NavigatorState; r
 
 /** Draws the navigator's routes and the overlay above them. */
 export function NavigatorView({ navigator, children }: { navigator: NavigatorState; children?: ReactNode }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => navigator.subscribe(rebuild), [navigator]);
+  useStackVersion(navigator);
   const routes = navigator.stack;
   let lastPage = -1;
   routes.forEach((r, i) => {
@@ -302,6 +362,22 @@ export function NavigatorView({ navigator, children }: { navigator: NavigatorSta
       {children}
     </BuildContextContext.Provider>
   );
+}
+
+/**
+ * Sends the browser's back button to the navigator's back dispatcher. The page keeps one
+ * history entry of its own above the app's, so that back never leaves the app's page.
+ */
+export function listenBrowserBack(navigator: NavigatorState, win: Window = window): () => void {
+  const isOurs = (state: unknown) => (state as { appBack?: boolean } | null)?.appBack === true;
+  if (!isOurs(win.history.state)) win.history.pushState({ appBack: true }, '');
+  const onPopState = (event: PopStateEvent) => {
+    if (isOurs(event.state)) return;
+    win.history.pushState({ appBack: true }, '');
+    void navigator.handleBack();
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
 }
 
 /** Shows a modal dialog route; completes with the value it is closed with. */

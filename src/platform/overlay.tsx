@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useReducer } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 
-/** One entry of the overlay: drawn above every route until it is removed. */
 let nextEntryKey = 1;
 
+/** One entry of the overlay: drawn above every route until it is removed. */
 export class OverlayEntry {
   readonly key = nextEntryKey++;
   private _overlay: OverlayState | null = null;
@@ -20,14 +20,25 @@ export class OverlayEntry {
   remove(): void {
     this._overlay?.remove(this);
   }
+
+  /** Runs the builder again at the next draw. */
+  markNeedsBuild(): void {
+    this._overlay?._rebuild();
+  }
 }
 
 export class OverlayState {
-  private _entries: OverlayEntry[] = [];
+  private _entries: readonly OverlayEntry[] = [];
+  private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
+  }
+
+  /** Grows with every change, rebuilds included. */
+  get version(): number {
+    return this._version;
   }
 
   insert(entry: OverlayEntry): void {
@@ -46,17 +57,25 @@ export class OverlayState {
 
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** @internal */
+  _rebuild(): void {
+    this._changed();
   }
 
   private _changed(): void {
+    this._version++;
     for (const listener of [...this._listeners]) listener();
   }
 }
 
 export function OverlayView({ overlay }: { overlay: OverlayState }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => overlay.subscribe(rebuild), [overlay]);
+  const subscribe = useCallback((onChange: () => void) => overlay.subscribe(onChange), [overlay]);
+  useSyncExternalStore(subscribe, () => overlay.version);
   return (
     <>
       {overlay.entries.map((entry) => (
