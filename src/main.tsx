@@ -1,13 +1,21 @@
 import 'antd-mobile/es/global';
 import './app.css';
-import { ConfigProvider, unstableSetRender } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ReactElement, StrictMode, useMemo } from 'react';
+import { type ReactElement, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Themes, themeStyle } from './common/style/themes';
+import { applyThemeToDocument, Themes, themeStyle } from './common/style/themes';
 import { installNativeHost } from './platform/host_registry';
-import { type BuildContext, NavigatorState, NavigatorView, type RouteBuilder } from './platform/navigator';
+import {
+  type BuildContext,
+  listenBrowserBack,
+  NavigatorState,
+  NavigatorView,
+  type RouteBuilder,
+} from './platform/navigator';
 import { desktopOS, targetPlatformFor } from './platform/platform';
+import { installToolkitRenderer } from './platform/toolkit';
 
 /** The look the toolkit's controls take on desktop systems (null: the platform's own). */
 export let targetPlatformOverride: 'ios' | 'android' | null = null;
@@ -30,7 +38,11 @@ function home(): ReactElement {
 export function MyApp({ navigator }: { navigator?: NavigatorState }) {
   const theme = Themes.lightTheme;
   const nav = useMemo(() => navigator ?? new NavigatorState(buildRoutes(), home), [navigator]);
-  exposeTestHooks(nav);
+  // Toasts and popups draw outside the shell, so the theme goes on the document as well.
+  useLayoutEffect(() => applyThemeToDocument(Themes.lightTheme), []);
+  useEffect(() => listenBrowserBack(nav), [nav]);
+  useEffect(() => listenNativeBack(nav), [nav]);
+  useEffect(() => exposeTestHooks(nav), [nav]);
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-shell" style={themeStyle(theme)}>
@@ -40,21 +52,29 @@ export function MyApp({ navigator }: { navigator?: NavigatorState }) {
   );
 }
 
+/** The Android shell's back key: when no route takes it, the app is left. */
+function listenNativeBack(navigator: NavigatorState): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {};
+  let stopped = false;
+  let remove: (() => void) | null = null;
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', async () => {
+      if (!(await navigator.handleBack())) await App.exitApp();
+    }).then((handle) => {
+      remove = () => void handle.remove();
+      if (stopped) remove();
+    }),
+  );
+  return () => {
+    stopped = true;
+    remove?.();
+  };
+}
+
 function exposeTestHooks(navigator: NavigatorState): void {
   if (import.meta.env.VITE_HOST_STANDIN === '1') {
     (window as unknown as { __app: { navigator: NavigatorState } }).__app = { navigator };
   }
-}
-
-/** antd-mobile draws its toasts and popups in roots of their own. */
-function installToolkitRenderer(): void {
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => {
-      root.unmount();
-    };
-  });
 }
 
 export async function main(): Promise<void> {

@@ -59,3 +59,11 @@ export function themeStyle(theme: Theme): Record<string, string> {
   }
   return style;
 }
+
+/** Puts the theme's variables on the document's root, where antd-mobile's own popups and toasts read them. */
+export function applyThemeToDocument(theme: Theme, root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeStyle(theme))) {
+    if (name.startsWith('--')) root.style.setProperty(name, value);
+  }
+  if (theme.fontFamily) root.style.fontFamily = `"${theme.fontFamily}", sans-serif`;
+}
