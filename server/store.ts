@@ -137,6 +137,8 @@ function seedUsers(): StoredUser[] {
       birthday: '1990-05-20',
       sex: 1,
       account: '张三',
+      // Bound to the WeChat account of the stand-in's code "wx_auth_zhangsan" (server/seed/wechat.ts).
+      unionid: 'union_zhangsan',
     },
     {
       ...base,

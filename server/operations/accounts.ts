@@ -1,3 +1,258 @@
-import type { Operation } from '../api';
+// Accounts: sign-in by password, token and WeChat, registration, SMS codes, passwords, profile fields,
+// trust-score records and the user's own record.
+import type { FastifyInstance } from 'fastify';
+import { defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
+import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, TOKEN_EXPIRE, takeSmsCode } from '../seed/accounts';
+import { WECHAT_UNION_IDS } from '../seed/wechat';
+import type { Store, StoredUser } from '../store';
+import { userJson } from '../store';
 
-export const operations: Operation[] = [];
+const PHONE = /^1\d{10}$/;
+const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
+const PAY_PASSWORD = /^\d{6}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The sign-in reply: the token always travels outside the user too. */
+function signedIn(user: StoredUser, token: string, flag = true) {
+  return ok({ expire: TOKEN_EXPIRE, flag, token, user: userJson(user) }, '成功');
+}
+
+/** Plays the SMS gateway: the code goes to the server's console, where a person trying the app reads it. */
+function sendSmsCode(ctx: OperationContext, phone: string) {
+  const code = newSmsCode(ctx.store);
+  accountsState(ctx.store).sms.set(phone, { code, at: ctx.now() });
+  console.info(`[短信] ${phone} 的验证码: ${code} (${SMS_CODE_TTL_MS / 60000}分钟内有效)`);
+  return ok({ code: 'OK' }, '成功');
+}
+
+/** A user with a phone account (not a WeChat account still waiting for one). */
+function phoneUser(store: Store, phone: string | null): StoredUser | null {
+  return phone ? store.userByLoginName(phone) : null;
+}
+
+function boundUser(store: Store, unionid: string): StoredUser | null {
+  return store.users.find((u) => u.unionid === unionid && u.loginName !== '') ?? null;
+}
+
+/** Drops the WeChat-only user made while the account had no phone. */
+function forgetPending(store: Store, unionid: string) {
+  const pending = accountsState(store).pendingWeChat;
+  const id = pending.get(unionid);
+  if (id === undefined) return;
+  pending.delete(unionid);
+  store.users = store.users.filter((u) => u.id !== id);
+}
+
+function validDay(text: string): boolean {
+  const m = text.match(DAY);
+  if (!m) return false;
+  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
+  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
+}
+
+/** One profile field of the signed-in user, sent with the user's own id. */
+function profileField(path: string, apply: (user: StoredUser, ctx: OperationContext) => string | null) {
+  return defineOperation('POST', path, (ctx) => {
+    ctx.own(ctx.params.int('id'));
+    const refusal = apply(ctx.me(), ctx);
+    return refusal ? fail(1, refusal) : ok(null, '成功');
+  });
+}
+
+export const operations = [
+  defineOperation(
+    'POST',
+    'login',
+    (ctx) => {
+      const user = phoneUser(ctx.store, ctx.params.str('mobile'));
+      const password = ctx.params.str('password');
+      if (!user || !password || user.password !== password) return fail(1, '手机号或密码错误');
+      return signedIn(user, ctx.store.issueToken(user.id));
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation(
+    'POST',
+    'wx/newLogin',
+    (ctx) => {
+      const unionid = WECHAT_UNION_IDS[ctx.params.str('code') ?? ''];
+      if (!unionid) return fail(1, '微信授权失败');
+      const user = boundUser(ctx.store, unionid);
+      if (user) return signedIn(user, ctx.store.issueToken(user.id));
+      // No phone account yet: a WeChat-only user carries the union id to the registration that binds it.
+      const pending = accountsState(ctx.store).pendingWeChat;
+      let waiting = ctx.store.userById(pending.get(unionid));
+      if (!waiting) {
+        waiting = newUser(ctx.store, { loginName: '', password: '', unionid });
+        pending.set(unionid, waiting.id);
+      }
+      return signedIn(waiting, ctx.store.issueToken(waiting.id), false);
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation('POST', 'autoLogin', (ctx) => {
+    const user = ctx.me();
+    if (user.loginName === '') return fail(1, '请先绑定手机号');
+    return signedIn(user, ctx.token!);
+  }),
+
+  defineOperation(
+    'POST',
+    'wxBinding',
+    (ctx) => {
+      const mobile = ctx.params.str('mobile');
+      const password = ctx.params.str('password');
+      const unionid = ctx.params.str('unionid');
+      if (!mobile || !PHONE.test(mobile)) return fail(1, '手机号格式错误');
+      if (!unionid || !Object.values(WECHAT_UNION_IDS).includes(unionid)) return fail(1, '微信账号无效');
+      if (boundUser(ctx.store, unionid)) return fail(1, '该微信已绑定其他账号');
+      let user = phoneUser(ctx.store, mobile);
+      if (user) {
+        if (user.unionid) return fail(1, '该手机号已绑定其他微信');
+        if (user.password !== password) return fail(1, '密码错误');
+      } else if (!password || !PASSWORD.test(password)) {
+        return fail(1, '密码只能是6到12位数字字母和下划线');
+      }
+      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      forgetPending(ctx.store, unionid);
+      if (user) user.unionid = unionid;
+      else user = newUser(ctx.store, { loginName: mobile, password: password!, unionid });
+      return signedIn(user, ctx.store.issueToken(user.id));
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation('POST', 'mobileBinding', (ctx) => {
+    const user = ctx.me();
+    if (ctx.params.str('mobile') !== user.loginName) return fail(1, '手机号与当前账号不符');
+    const unionid = WECHAT_UNION_IDS[ctx.params.str('code') ?? ''];
+    if (!unionid) return fail(1, '微信授权失败');
+    const other = boundUser(ctx.store, unionid);
+    if (other && other.id !== user.id) return fail(1, '该微信已绑定其他账号');
+    forgetPending(ctx.store, unionid);
+    user.unionid = unionid;
+    return signedIn(user, ctx.token!);
+  }),
+
+  defineOperation(
+    'POST',
+    'register',
+    (ctx) => {
+      const mobile = ctx.params.str('mobile');
+      const password = ctx.params.str('password');
+      if (!mobile || !PHONE.test(mobile)) return fail(1, '手机号格式错误');
+      if (!password || !PASSWORD.test(password)) return fail(1, '密码只能是6到12位数字字母和下划线');
+      if (phoneUser(ctx.store, mobile)) return fail(1, '该手机号已注册');
+      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      newUser(ctx.store, { loginName: mobile, password });
+      return ok(null, '成功');
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation(
+    'POST',
+    'lostPwd',
+    (ctx) => {
+      const mobile = ctx.params.str('mobile');
+      const password = ctx.params.str('password');
+      const user = phoneUser(ctx.store, mobile);
+      if (!user) return fail(1, '该手机号未注册');
+      if (!password || !PASSWORD.test(password)) return fail(1, '密码只能是6到12位数字字母和下划线');
+      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      user.password = password;
+      return ok(null, '成功');
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation(
+    'GET',
+    'getRegisterCode',
+    (ctx) => {
+      const phone = ctx.params.str('phone');
+      if (!phone || !PHONE.test(phone)) return fail(1, '手机号格式错误');
+      return sendSmsCode(ctx, phone);
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation(
+    'GET',
+    'getPwdCode',
+    (ctx) => {
+      const phone = ctx.params.str('phone');
+      if (!phone || !PHONE.test(phone)) return fail(1, '手机号格式错误');
+      if (!phoneUser(ctx.store, phone)) return fail(1, '该手机号未注册');
+      return sendSmsCode(ctx, phone);
+    },
+    { auth: 'none' },
+  ),
+
+  defineOperation('POST', 'user/lostrpwd', (ctx) => {
+    const user = ctx.me();
+    const payPassword = ctx.params.str('rpassword');
+    if (!payPassword || !PAY_PASSWORD.test(payPassword)) return fail(1, '支付密码必须是6位数字');
+    if (!takeSmsCode(ctx.store, user.loginName, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+    user.payPassword = payPassword;
+    return ok(null, '成功');
+  }),
+
+  profileField('user/headImg', (user, ctx) => {
+    const url = ctx.params.str('headImg');
+    if (!url || !/^https?:\/\//.test(url)) return '头像地址无效';
+    user.headImg = url;
+    return null;
+  }),
+
+  profileField('user/nickName', (user, ctx) => {
+    const nickName = ctx.params.str('nickName')?.trim();
+    if (!nickName) return '昵称不能为空';
+    if (nickName.length > 20) return '昵称不能超过20个字';
+    user.nickName = nickName;
+    return null;
+  }),
+
+  profileField('user/sex', (user, ctx) => {
+    const sex = ctx.params.int('sex');
+    if (sex !== -1 && sex !== 0 && sex !== 1) return '性别无效';
+    user.sex = sex;
+    return null;
+  }),
+
+  profileField('user/birthday', (user, ctx) => {
+    const birthday = ctx.params.str('birthday');
+    if (!birthday || !validDay(birthday)) return '生日格式错误';
+    user.birthday = birthday;
+    return null;
+  }),
+
+  profileField('user/autoPay', (user, ctx) => {
+    const isAuto = ctx.params.int('isAuto');
+    if (isAuto !== 0 && isAuto !== 1) return '参数错误: isAuto';
+    user.isAuto = isAuto;
+    return null;
+  }),
+
+  defineOperation('GET', 'creditRecord/list', (ctx) => {
+    const user = ctx.me();
+    const mine = accountsState(ctx.store)
+      .credits.filter((r) => r.userId === user.id)
+      .sort((a, b) => b.createTime.localeCompare(a.createTime));
+    return paged(mine, ctx.params.int('page'), ctx.params.int('limit'));
+  }),
+
+  defineOperation('GET', 'user/info', (ctx) => ok(userJson(ctx.me()), '成功')),
+];
+
+/** Test control: the last SMS code sent to a phone, as the phone itself would show it. */
+export function routes(app: FastifyInstance, state: ServerState) {
+  app.get('/__test/sms', async (request, reply) => {
+    const phone = (request.query as { phone?: unknown }).phone;
+    const sent = typeof phone === 'string' ? accountsState(state.store).sms.get(phone) : undefined;
+    if (!sent) return reply.code(404).send({ error: 'no code sent to that phone' });
+    return { phone, code: sent.code };
+  });
+}

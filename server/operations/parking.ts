@@ -1,3 +1,193 @@
-import type { Operation } from '../api';
+// Parking areas, their spaces and locks, fault reports, held package spaces, the lock-opening state and the
+// maintenance staff.
+import { defineOperation, fail, type OperationContext, ok, okList } from '../api';
+import { serverTimeText } from '../seed/accounts';
+import { canOpen, heldById, heldLock } from '../seed/my_parking';
+import {
+  areaById,
+  areaJson,
+  closeLock,
+  distanceKm,
+  isFree,
+  lockById,
+  lockByParId,
+  lockJson,
+  locksOfArea,
+  openLock,
+  PARKING_LOCK,
+  POLLS_TO_OPEN,
+  parkingState,
+  ruleById,
+  ruleJson,
+  SpaceStatus,
+} from '../seed/parking';
 
-export const operations: Operation[] = [];
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const TIME = /^\d{2}:\d{2}:\d{2}$/;
+
+/** The areas within `distance` km of the position, nearest first. */
+function areasNear(ctx: OperationContext) {
+  const lng = ctx.params.requireDouble('lng');
+  const lat = ctx.params.requireDouble('lat');
+  const distance = ctx.params.requireDouble('distance');
+  const found = parkingState(ctx.store)
+    .areas.map((area) => ({ area, km: distanceKm(lng, lat, area.longitude, area.latitude) }))
+    .filter((a) => a.km <= distance)
+    .sort((a, b) => a.km - b.km);
+  return okList(found.map((a) => areaJson(ctx.store, a.area)));
+}
+
+function requireArea(ctx: OperationContext) {
+  return areaById(ctx.store, ctx.params.requireInt('id'));
+}
+
+/** A held package space of the signed-in user. */
+function myHeld(ctx: OperationContext, key: string) {
+  const held = heldById(ctx.store, ctx.params.requireInt(key));
+  if (!held) return null;
+  ctx.own(held.userId);
+  return held;
+}
+
+export const operations = [
+  defineOperation('GET', 'parkingarea/list', areasNear, { auth: 'optional' }),
+  defineOperation('GET', 'parkingarea/search', areasNear, { auth: 'optional' }),
+
+  defineOperation(
+    'GET',
+    'parkingarea/getParkingAreaDetails',
+    (ctx) => {
+      const area = requireArea(ctx);
+      return area ? ok(areaJson(ctx.store, area)) : fail(1, '停车场不存在');
+    },
+    { auth: 'optional' },
+  ),
+
+  defineOperation(
+    'GET',
+    'parkingarea/parkCountAndRuler',
+    (ctx) => {
+      const area = requireArea(ctx);
+      if (!area) return fail(1, '停车场不存在');
+      const locks = locksOfArea(ctx.store, area.id);
+      const count = (status: number) => locks.filter((l) => l.status === status).length;
+      return ok({
+        freeParking: locks.filter(isFree).length,
+        faultParking: count(SpaceStatus.fault),
+        useParking: count(SpaceStatus.inUse),
+        appointmentParking: count(SpaceStatus.reserved) + count(SpaceStatus.booked),
+        chargeRuler: ruleJson(ruleById(ctx.store, area.ruleId)),
+        name: area.name,
+        longitude: area.longitude,
+        latitude: area.latitude,
+        address: area.address,
+        provincialUrbanArea: area.provincialUrbanArea,
+      });
+    },
+    { auth: 'optional' },
+  ),
+
+  defineOperation(
+    'GET',
+    'parkingarea/park',
+    (ctx) => {
+      const area = requireArea(ctx);
+      return area ? okList(locksOfArea(ctx.store, area.id).map(lockJson)) : fail(1, '停车场不存在');
+    },
+    { auth: 'optional' },
+  ),
+
+  defineOperation(
+    'GET',
+    'parking/select',
+    (ctx) => {
+      const area = requireArea(ctx);
+      if (!area) return fail(1, '停车场不存在');
+      const reservable = locksOfArea(ctx.store, area.id).filter((l) => l.deviceType === PARKING_LOCK && isFree(l));
+      return okList(reservable.map(lockJson));
+    },
+    { auth: 'optional' },
+  ),
+
+  defineOperation('POST', 'abnormity/report', (ctx) => {
+    const user = ctx.me();
+    const lock = lockById(ctx.store, ctx.params.requireInt('parkId'));
+    if (!lock) return fail(1, '车位不存在');
+    const abnormitys = ctx.params.str('abnormitys');
+    if (!abnormitys || !/^\d+(,\d+)*$/.test(abnormitys)) return fail(1, '请选择故障类型');
+    const { reports } = parkingState(ctx.store);
+    reports.push({
+      id: reports.length + 1,
+      userId: user.id,
+      parkId: lock.id,
+      abnormitys,
+      abnormity: ctx.params.str('abnormity') ?? '',
+      createTime: serverTimeText(ctx.now()),
+    });
+    return ok(null, '上报成功');
+  }),
+
+  defineOperation('POST', 'myparking/share', (ctx) => {
+    const held = myHeld(ctx, 'myId');
+    if (!held) return fail(1, '车位不存在');
+    const [startDate, endDate] = [ctx.params.str('startDate'), ctx.params.str('endDate')];
+    const [startTime, endTime] = [ctx.params.str('startTime'), ctx.params.str('endTime')];
+    if (ctx.params.str('type') !== 'day') return fail(1, '不支持的共享方式');
+    if (!startDate || !endDate || !DAY.test(startDate) || !DAY.test(endDate) || startDate > endDate) {
+      return fail(1, '共享日期无效');
+    }
+    if (startDate < held.startDate || endDate > held.endDate) return fail(1, '共享日期超出套餐有效期');
+    if (!startTime || !endTime || !TIME.test(startTime) || !TIME.test(endTime) || startTime >= endTime) {
+      return fail(1, '共享时间无效');
+    }
+    Object.assign(held, {
+      shareStartDate: startDate,
+      shareEndDate: endDate,
+      shareStartTime: startTime,
+      shareEndTime: endTime,
+    });
+    return ok(null, '共享成功');
+  }),
+
+  defineOperation('POST', 'myparking/open', (ctx) => {
+    const held = myHeld(ctx, 'id');
+    const lock = held && heldLock(ctx.store, held);
+    if (!held || !lock) return fail(1, '车位不存在');
+    if (!canOpen(held, ctx.now())) return fail(1, '不在时间范围内');
+    openLock(lock, held.userId);
+    return ok(null, '开锁指令已发送');
+  }),
+
+  defineOperation('POST', 'myparking/close', (ctx) => {
+    const held = myHeld(ctx, 'id');
+    const lock = held && heldLock(ctx.store, held);
+    if (!held || !lock) return fail(1, '车位不存在');
+    closeLock(lock);
+    return ok(null, '关锁成功');
+  }),
+
+  defineOperation('GET', 'parkingrecord/openStatus/:parId', (ctx) => {
+    const text = ctx.pathParams.parId;
+    if (!/^\d+$/.test(text)) return fail(1, '参数错误: parId');
+    const lock = lockByParId(ctx.store, Number(text));
+    if (!lock) return fail(1, '车位不存在');
+    if (!lock.opening) return ok({ state: 1, msg: '等待开锁指令' });
+    ctx.own(lock.opening.userId);
+    lock.opening.polls += 1;
+    if (lock.opening.polls < POLLS_TO_OPEN) return ok({ state: 2, msg: '正在开锁' });
+    lock.lock = false;
+    return ok({ state: 3, msg: '开锁成功' });
+  }),
+
+  defineOperation(
+    'GET',
+    'call',
+    (ctx) => {
+      const area = requireArea(ctx);
+      if (!area) return fail(1, '停车场不存在');
+      const staff = parkingState(ctx.store).staff.filter((s) => s.parkingAreaId === area.id);
+      return okList(staff.map(({ id, nickName, loginName }) => ({ id, nickName, loginName })));
+    },
+    { auth: 'optional' },
+  ),
+];

@@ -1,0 +1,156 @@
+// Account state beside the users of the store: SMS codes sent, trust-score records, WeChat accounts waiting
+// for a phone account.
+import { defineSlice, type Store, type StoredUser } from '../store';
+
+export interface SentCode {
+  code: string;
+  /** Server time it was sent. */
+  at: number;
+}
+
+export interface StoredCreditRecord {
+  id: number;
+  type: string;
+  createTime: string;
+  userId: number;
+  score: number;
+  reason: string;
+  parkRecordId: number | null;
+  picture: string | null;
+  plateNumber: string | null;
+}
+
+export interface AccountsState {
+  /** The last SMS code sent to each phone number. */
+  sms: Map<string, SentCode>;
+  credits: StoredCreditRecord[];
+  /** Users made by a WeChat sign-in that has no phone account yet, by union id. */
+  pendingWeChat: Map<string, number>;
+}
+
+/** How long an SMS code stays valid. */
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+
+/** What the sign-in reply says of the token's life, in seconds. */
+export const TOKEN_EXPIRE = 7 * 24 * 3600;
+
+function seedCredits(): StoredCreditRecord[] {
+  const reasons: Array<[string, number, string]> = [
+    ['reward', 2, '按时离场奖励'],
+    ['deduct', -1, '超时未离场'],
+    ['reward', 1, '完成实名认证'],
+    ['deduct', -5, '占用他人预约车位'],
+    ['reward', 0.5, '评价停车服务'],
+  ];
+  const records: StoredCreditRecord[] = [];
+  for (let i = 0; i < 12; i++) {
+    const [type, score, reason] = reasons[i % reasons.length];
+    const day = String(28 - i).padStart(2, '0');
+    records.push({
+      id: i + 1,
+      type,
+      createTime: `2024-05-${day} 18:30:00`,
+      userId: 1,
+      score,
+      reason,
+      parkRecordId: type === 'deduct' ? 500 + i : null,
+      picture: null,
+      plateNumber: type === 'deduct' ? '浙A12345' : null,
+    });
+  }
+  records.push({
+    id: 13,
+    type: 'deduct',
+    createTime: '2024-05-20 09:00:00',
+    userId: 2,
+    score: -10,
+    reason: '恶意占用车位',
+    parkRecordId: 612,
+    picture: null,
+    plateNumber: '浙B54321',
+  });
+  return records;
+}
+
+export const accountsState = defineSlice<AccountsState>('accounts', () => ({
+  sms: new Map(),
+  credits: seedCredits(),
+  pendingWeChat: new Map(),
+}));
+
+/** A six-digit code, from the store's seeded generator so that runs repeat. */
+export function newSmsCode(store: Store): string {
+  const random = smsRandom(store);
+  return String(Math.floor(random() * 900000) + 100000);
+}
+
+const smsRandoms = new WeakMap<AccountsState, () => number>();
+
+function smsRandom(store: Store): () => number {
+  const state = accountsState(store);
+  let random = smsRandoms.get(state);
+  if (!random) {
+    random = store.random('sms');
+    smsRandoms.set(state, random);
+  }
+  return random;
+}
+
+/** Whether `code` is the phone's last code, still valid; a matching code is used up. */
+export function takeSmsCode(store: Store, phone: string | null, code: string | null): boolean {
+  if (!phone || !code) return false;
+  const sent = accountsState(store).sms.get(phone);
+  if (!sent || sent.code !== code || store.now() - sent.at > SMS_CODE_TTL_MS) return false;
+  accountsState(store).sms.delete(phone);
+  return true;
+}
+
+/** A new user record with the server's defaults. */
+export function newUser(store: Store, fields: { loginName: string; password: string; unionid?: string | null }) {
+  const highest = Math.max(0, ...store.users.map((u) => u.id));
+  const user: StoredUser = {
+    id: store.nextId('user', highest),
+    nickName: fields.loginName ? `用户${fields.loginName.slice(-4)}` : '微信用户',
+    loginName: fields.loginName,
+    password: fields.password,
+    payPassword: null,
+    commission: 0,
+    balance: 0,
+    type: 0,
+    credits: 100,
+    wxAccount: null,
+    alipayAccount: null,
+    bankAccount: null,
+    bankName: null,
+    bankPerson: null,
+    headImg: null,
+    createTime: serverTimeText(store.now()),
+    appOpenid: null,
+    appletOpenid: null,
+    unionid: fields.unionid ?? null,
+    birthday: null,
+    sex: -1,
+    account: null,
+    use: 1,
+    readMsgTime: null,
+    faceToFace: 0,
+    reserved: 0,
+    appointment: 0,
+    regionId: null,
+    packageStatus: 0,
+    lastTime: null,
+    isAuto: 1,
+  };
+  store.users.push(user);
+  return user;
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in China's time of a server time. */
+export function serverTimeText(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
+    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
+  );
+}

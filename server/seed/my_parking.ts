@@ -1,0 +1,104 @@
+// Package spaces that drivers hold (a yearly or monthly package in force), which the holder can share for a
+// period and whose lock the holder opens and closes. The packages area lists them ("myparking/list").
+import { defineSlice, type Store } from '../store';
+import { areaById, lockById, type StoredLock } from './parking';
+
+export interface StoredMyParking {
+  id: number;
+  /** The held space, by its `CarLock.id`. */
+  lockId: number;
+  userId: number;
+  startDate: string;
+  endDate: string;
+  orderId: number | null;
+  dayStartTime: string;
+  dayEndTime: string;
+  createTime: string;
+  shareStartDate: string | null;
+  shareEndDate: string | null;
+  shareStartTime: string | null;
+  shareEndTime: string | null;
+}
+
+export const myParkingState = defineSlice<{ held: StoredMyParking[] }>('my-parking', () => ({
+  held: [
+    {
+      id: 1,
+      lockId: 104,
+      userId: 1,
+      startDate: '2024-05-15',
+      endDate: '2024-06-14',
+      orderId: 301,
+      dayStartTime: '00:00:00',
+      dayEndTime: '23:59:59',
+      createTime: '2024-05-15 08:30:00',
+      shareStartDate: null,
+      shareEndDate: null,
+      shareStartTime: null,
+      shareEndTime: null,
+    },
+    {
+      // An evening package: not usable in the morning.
+      id: 2,
+      lockId: 124,
+      userId: 1,
+      startDate: '2024-01-01',
+      endDate: '2024-12-31',
+      orderId: 302,
+      dayStartTime: '19:00:00',
+      dayEndTime: '23:00:00',
+      createTime: '2024-01-01 10:00:00',
+      shareStartDate: null,
+      shareEndDate: null,
+      shareStartTime: null,
+      shareEndTime: null,
+    },
+  ],
+}));
+
+export function heldById(store: Store, id: number | null): StoredMyParking | null {
+  return myParkingState(store).held.find((h) => h.id === id) ?? null;
+}
+
+export function heldLock(store: Store, held: StoredMyParking): StoredLock | null {
+  return lockById(store, held.lockId);
+}
+
+/** "2024-06-01" and "09:00:00" of a server time, in China's time. */
+function chinaDayAndTime(ms: number): [string, string] {
+  const iso = new Date(ms + 8 * 3600 * 1000).toISOString();
+  return [iso.slice(0, 10), iso.slice(11, 19)];
+}
+
+/** Whether the holder may use the space at server time `ms`: within the days and the daily window. */
+export function canOpen(held: StoredMyParking, ms: number): boolean {
+  const [day, time] = chinaDayAndTime(ms);
+  return day >= held.startDate && day <= held.endDate && time >= held.dayStartTime && time <= held.dayEndTime;
+}
+
+/** The JSON of a held space, as `MyParking` reads it. */
+export function myParkingJson(store: Store, held: StoredMyParking): Record<string, unknown> {
+  const lock = heldLock(store, held);
+  const area = lock ? areaById(store, lock.parkingAreaId) : null;
+  return {
+    id: held.id,
+    parId: lock?.parId ?? null,
+    parAreaId: area?.id ?? null,
+    userId: held.userId,
+    startDate: held.startDate,
+    endDate: held.endDate,
+    orderId: held.orderId,
+    dayStartTime: held.dayStartTime,
+    dayEndTime: held.dayEndTime,
+    createTime: held.createTime,
+    address: area?.address ?? null,
+    shareEndDate: held.shareEndDate,
+    shareStartDate: held.shareStartDate,
+    shareStartTime: held.shareStartTime,
+    shareEndTime: held.shareEndTime,
+    provincialUrbanArea: area?.provincialUrbanArea ?? null,
+    code: lock?.code ?? null,
+    parName: area?.name ?? null,
+    canOpen: canOpen(held, store.now()),
+  };
+}
