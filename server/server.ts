@@ -15,6 +15,12 @@ import {
 import { areas } from './operations';
 import { type ClockMode, Store } from './store';
 
+/*
+ * Test controls (also handy by hand): POST /__test/reset (seeded store, clock, no faults, empty log);
+ * GET /__test/log (every API request, secrets masked); POST /__test/faults (a `Fault` or a list of them,
+ * replacing the set; [] clears); POST /__test/clock ({now: ms or ISO text} and/or {advanceMs});
+ * POST /__test/token ({userId}: a sign-in token of a seeded user).
+ */
 export const API_PREFIX = '/kerbio/app/';
 
 export interface ServerOptions {

@@ -9,6 +9,9 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set(['password', 'rpassword'
 
 const MASK = '***';
 
+const isSecret = (key: unknown, value: unknown) =>
+  typeof key === 'string' && SECRET_KEYS.has(key) && value !== null && value !== undefined;
+
 /** A copy of `value` fit for printing: the values under secret keys replaced, at any depth. */
 export function maskSecrets(value: unknown, seen: Set<object> = new Set()): unknown {
   if (value === null || typeof value !== 'object' || value instanceof Double) return value;
@@ -17,16 +20,10 @@ export function maskSecrets(value: unknown, seen: Set<object> = new Set()): unkn
   try {
     if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen));
     if (value instanceof Map) {
-      return new Map(
-        [...value.entries()].map(([k, v]) => [
-          k,
-          typeof k === 'string' && SECRET_KEYS.has(k) ? MASK : maskSecrets(v, seen),
-        ]),
-      );
+      return new Map([...value.entries()].map(([k, v]) => [k, isSecret(k, v) ? MASK : maskSecrets(v, seen)]));
     }
     const copy: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value))
-      copy[k] = SECRET_KEYS.has(k) && v !== null && v !== undefined ? MASK : maskSecrets(v, seen);
+    for (const [k, v] of Object.entries(value)) copy[k] = isSecret(k, v) ? MASK : maskSecrets(v, seen);
     return copy;
   } finally {
     seen.delete(value);
