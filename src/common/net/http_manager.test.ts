@@ -8,7 +8,7 @@ import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform
 import { Double } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { Global } from '../config/global';
-import type { User } from '../model/user';
+import { User } from '../model/user';
 import { Preferences } from '../preferences/preferences';
 import { HttpCode } from './http_code';
 import { HttpData } from './http_data';
@@ -376,7 +376,7 @@ describe('base address', () => {
 describe('token header', () => {
   test("the signed-in user's token, without reading the store", async () => {
     await Preferences.instance.setToken('stored');
-    Global.instance.currentUser = { token: 'mine' } as User;
+    Global.instance.currentUser = User.fromJson({ id: 1, token: 'mine' });
     const read = vi.spyOn(Preferences.instance, 'getToken');
     const result = await http().get('x');
     expect(received[0].headers.token).toBe('mine');
@@ -386,7 +386,7 @@ describe('token header', () => {
 
   test.each([
     ['nobody signed in', null],
-    ['a user without a token', { token: null } as User],
+    ['a user without a token', User.fromJson({ id: 1, token: null })],
   ])('the stored token when %s', async (_name, user) => {
     Global.instance.currentUser = user;
     await Preferences.instance.setToken('stored');
@@ -402,7 +402,7 @@ describe('token header', () => {
   test('read afresh for every request', async () => {
     await Preferences.instance.setToken('old');
     await http().get('x');
-    Global.instance.currentUser = { token: 'new' } as User;
+    Global.instance.currentUser = User.fromJson({ id: 1, token: 'new' });
     await http().get('x');
     Global.instance.currentUser = null;
     await Preferences.instance.removeToken();
@@ -483,7 +483,8 @@ describe('envelope 401', () => {
     void navigator.pushNamed('/main');
     void navigator.pushNamed('/other');
     recordMainFrame();
-    Global.instance.currentUser = { token: 'mine' } as User;
+    const user = User.fromJson({ id: 1, token: 'mine' });
+    Global.instance.currentUser = user;
     await Preferences.instance.setToken('stored');
 
     const result = await http().get('user/info');
@@ -491,7 +492,8 @@ describe('envelope 401', () => {
     expect(result).toMatchObject({ code: 401, message: '登录已过期' });
     expect(toast).toHaveBeenCalledExactlyOnceWith('重新登录:登录已过期');
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/main', '/login']);
-    expect(Global.instance.currentUser).toEqual({ token: 'mine' });
+    expect(Global.instance.currentUser).toBe(user);
+    expect(user.token).toBe('mine');
     expect(await Preferences.instance.getToken()).toBe('stored');
   });
 
