@@ -1,0 +1,56 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { closeBrowser, openApp } from './browser';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+type Logged = { channel: string; method: string; args: unknown };
+const alipay = 'com.kerbio.mobile.plugin/alipay/method';
+
+async function openAlipayHarness(orderInfo: string): Promise<Page> {
+  const opened = await openApp();
+  context = opened.context;
+  const { page } = opened;
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __harness?: unknown; __app?: unknown };
+    return w.__harness !== undefined && w.__app !== undefined;
+  });
+  await page.evaluate(
+    (o) =>
+      (window as unknown as { __harness: { open(n: string, a: object): void } }).__harness.open('alipay', {
+        orderInfo: o,
+      }),
+    orderInfo,
+  );
+  await page.waitForSelector('[data-route="/__harness/alipay"]');
+  return page;
+}
+
+const standInLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __hostStandIn: { log: Logged[] } }).__hostStandIn.log);
+
+test('an Alipay payment confirmed on the pay sheet: the order string is sent and "9000" reaches the callback', async () => {
+  const orderInfo = 'app_id=2021&biz_content={"out_trade_no":"R1","total_amount":"10.00"}&sign=ab%2Bcd';
+  const page = await openAlipayHarness(orderInfo);
+  await page.tap('[data-testid="harness-alipay-pay"]');
+  await page.tap('[data-testid="stand-in-pay-confirm"]');
+  await page.waitForSelector('[data-testid="harness-alipay-results"] li');
+  expect(await page.textContent('[data-testid="harness-alipay-results"]')).toBe('9000');
+  const pays = (await standInLog(page)).filter((m) => m.channel === alipay && m.method === 'pay');
+  expect(pays).toEqual([{ channel: alipay, method: 'pay', args: { orderInfo } }]);
+});
+
+test('a payment cancelled on the sheet still reports back, with a status other than "9000"', async () => {
+  const page = await openAlipayHarness('order-2');
+  await page.tap('[data-testid="harness-alipay-pay"]');
+  await page.tap('[data-testid="stand-in-pay-cancel"]');
+  await page.waitForSelector('[data-testid="harness-alipay-results"] li');
+  expect(await page.textContent('[data-testid="harness-alipay-results"]')).toBe('6001');
+  expect(await page.locator('[data-testid="stand-in-sheet"]').count()).toBe(0);
+});

@@ -1,0 +1,197 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AlipayPlugin } from '../src/common/plugin/alipay_plugin';
+import { AMapPlugin } from '../src/common/plugin/amap_plugin';
+import { OSSPlugin } from '../src/common/plugin/oss_plugin';
+import { PackageManagerPlugin } from '../src/common/plugin/package_manager_plugin';
+import { UriLauncherPlugin } from '../src/common/plugin/uri_launcher_plugin';
+import { WeChatPlugin } from '../src/common/plugin/wechat_plugin';
+import { device, setDevice } from '../src/platform/device';
+import { type NativeHost, PlatformException, setNativeHost } from '../src/platform/host';
+import { channels, type HostStandInControls, hostStandInControls, installHostStandIn } from './index';
+import { liveViews, type StandInViewIO, standInViews } from './view_registry';
+
+let host: NativeHost;
+let controls: HostStandInControls;
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  host = installHostStandIn();
+  setNativeHost(host);
+  controls = hostStandInControls() as HostStandInControls;
+});
+
+afterEach(() => {
+  setNativeHost(null);
+  setDevice(null);
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('payments and sign-in', () => {
+  test.each([
+    ['stand-in-pay-confirm', '9000'],
+    ['stand-in-pay-cancel', '6001'],
+  ])('Alipay: the drawn sheet answers %s with %s, and the order string is logged', async (button, status) => {
+    const results: unknown[] = [];
+    AlipayPlugin.instance.pay('order&sign=1', (r) => results.push(r));
+    fireEvent.click(await screen.findByTestId(button));
+    await waitFor(() => expect(results).toEqual([status]));
+    expect(controls.log).toContainEqual({
+      channel: channels.alipay,
+      method: 'pay',
+      args: { orderInfo: 'order&sign=1' },
+    });
+    expect(screen.queryByTestId('stand-in-sheet')).toBeNull();
+  });
+
+  test.each([
+    ['stand-in-pay-confirm', 0],
+    ['stand-in-pay-cancel', -2],
+  ])('WeChat Pay: %s answers %s', async (button, code) => {
+    const results: unknown[] = [];
+    WeChatPlugin.instance.pay({ prepayid: 'wx1' }, (r) => results.push(r));
+    fireEvent.click(await screen.findByTestId(button));
+    await waitFor(() => expect(results).toEqual([code]));
+  });
+
+  test('WeChat sign-in answers the chosen account code; an abandoned one goes unanswered', async () => {
+    const codes: unknown[] = [];
+    WeChatPlugin.instance.login((c) => codes.push(c));
+    fireEvent.click(await screen.findByTestId('stand-in-wechat-cancel'));
+    WeChatPlugin.instance.login((c) => codes.push(c));
+    fireEvent.click(await screen.findByTestId('stand-in-wechat-allow'));
+    await waitFor(() => expect(codes).toHaveLength(1));
+    expect(codes[0]).toEqual(expect.any(String));
+  });
+
+  test('a scripted result is given at once, without a sheet', async () => {
+    controls.setNextResult(channels.alipay, 'pay', '4000');
+    const results: unknown[] = [];
+    AlipayPlugin.instance.pay('o', (r) => results.push(r));
+    await waitFor(() => expect(results).toEqual(['4000']));
+    expect(screen.queryByTestId('stand-in-sheet')).toBeNull();
+  });
+});
+
+describe('waiting channels', () => {
+  test('com.tencent.mm is installed until a test says otherwise', async () => {
+    await expect(PackageManagerPlugin.instance.check('com.tencent.mm')).resolves.toBe('com.tencent.mm');
+    await expect(PackageManagerPlugin.instance.check('com.eg.android.AlipayGphone')).resolves.toBeNull();
+    controls.setInstalled('com.tencent.mm', false);
+    await expect(PackageManagerPlugin.instance.check('com.tencent.mm')).resolves.toBeNull();
+  });
+
+  test('links are logged and answered 0; tel: goes to the browser; a scripted code wins', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(window);
+    await expect(UriLauncherPlugin.instance.launcherAMap({ address: 'A', lat: 30.5, lng: 104 })).resolves.toBe(0);
+    expect(open).not.toHaveBeenCalled();
+    await expect(UriLauncherPlugin.instance.launcher('tel:13800000001')).resolves.toBe(0);
+    expect(open).toHaveBeenCalledWith('tel:13800000001', '_self');
+    controls.setNextResult(channels.uri, 'launcher', 1);
+    await expect(UriLauncherPlugin.instance.launcherTencentMap({ address: 'A', lat: 1, lng: 2 })).resolves.toBe(1);
+    expect(controls.log.filter((m) => m.method === 'launcher').map((m) => m.args)).toEqual([
+      { uri: 'androidamap://navi?sourceApplication=qbnv&poiname=A&lat=30.5&lon=104.0&dev=0&style=2' },
+      { uri: 'tel:13800000001' },
+      { uri: 'qqmap://map/marker?marker=coord:1.0,2.0;title:A&referer=qbnv' },
+    ]);
+  });
+
+  test('the POI search finds seeded places in the city', async () => {
+    const found = await AMapPlugin.instance.searchPoi({ code: '0571', keyWord: '吴山' });
+    expect(found).toEqual([expect.objectContaining({ name: '吴山广场', longitude: expect.any(Number) })]);
+    await expect(AMapPlugin.instance.searchPoi({ code: '028', keyWord: '吴山' })).resolves.toEqual([]);
+  });
+
+  test('a method no channel plays fails like a missing native implementation', async () => {
+    await expect(host.invokeMethod(channels.uri, 'share', {})).rejects.toMatchObject({ code: 'notImplemented' });
+    controls.setNextResult(channels.packageManager, 'check', new PlatformException('error', 'boom'));
+    await expect(PackageManagerPlugin.instance.check('x')).rejects.toMatchObject({ code: 'error' });
+  });
+});
+
+describe('device facilities', () => {
+  test('permissions follow setPermissions; the position follows the reported location', async () => {
+    await expect(device().requestPermissions(['location', 'storage'])).resolves.toEqual({
+      location: 'granted',
+      storage: 'granted',
+    });
+    controls.emitLocation({ city: '成都市', address: 'x', longitude: 104.06, latitude: 30.65, code: '028' });
+    await expect(device().lastKnownPosition()).resolves.toEqual({ latitude: 30.65, longitude: 104.06 });
+    controls.setPermissions({ location: false, camera: 'denied' });
+    await expect(device().requestPermissions(['camera'])).resolves.toEqual({ camera: 'denied' });
+    await expect(device().lastKnownPosition()).rejects.toThrow();
+  });
+
+  test('a picked file is uploaded to the stand-in server under the object name', async () => {
+    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
+    const picking = device().pickImage('gallery');
+    const input = await waitFor(() => {
+      const found = document.querySelector('input[type=file]') as HTMLInputElement | null;
+      if (!found) throw new Error('no file input yet');
+      return found;
+    });
+    const file = new File([new Uint8Array([7, 8, 9])], 'me.png', { type: 'image/png' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    fireEvent.change(input);
+    const picked = await picking;
+    expect(picked?.path).toMatch(/me\.png$/);
+    await expect(device().readFile(picked!.path)).resolves.toEqual(new Uint8Array([7, 8, 9]));
+
+    const results: unknown[] = [];
+    OSSPlugin.instance.upload({ name: 'app/abc123', path: picked!.path, onUpload: (r) => results.push(r) });
+    await waitFor(() => expect(results).toEqual([{ code: 0 }]));
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(String(url)).toMatch(/\/oss\/app\/abc123$/);
+    expect(init).toMatchObject({ method: 'PUT', body: file });
+
+    OSSPlugin.instance.upload({ name: 'app/x', path: '/not/picked', onUpload: (r) => results.push(r) });
+    await waitFor(() => expect(results).toEqual([{ code: 0 }, { code: 1 }]));
+  });
+});
+
+describe('native views and the test controls', () => {
+  test('a view gets the calls of its channel and the controls; disposing it ends both', async () => {
+    const seen: string[] = [];
+    let io: StandInViewIO | null = null;
+    standInViews.set('test/view', (id, _container, given) => {
+      io = given;
+      given.onCall(`test/view_${id}`, (method) => {
+        seen.push(method);
+        return 'ok';
+      });
+      return {
+        dispose: () => seen.push('disposed'),
+        tapMarker: (marker) => given.emit(`test/event_${id}`, { id: marker }),
+      };
+    });
+    const id = await host.createView('test/view', document.createElement('div'));
+    const events: unknown[] = [];
+    host.listen(`test/event_${id}`, (e) => events.push(e));
+    await expect(host.invokeMethod(`test/view_${id}`, 'resume')).resolves.toBe('ok');
+    expect(controls.tapMarker(5)).toBe(1);
+    expect(controls.scan('x')).toBe(0);
+    await waitFor(() => expect(events).toEqual([{ id: 5 }]));
+
+    const answers: unknown[] = [];
+    host.setMethodCallHandler(`test/view_${id}`, (method, args) => answers.push([method, args]));
+    await io!.callApp(`test/view_${id}`, 'result', { text: 't' });
+    expect(answers).toEqual([['result', { text: 't' }]]);
+
+    host.disposeView(id);
+    expect(liveViews.has(id)).toBe(false);
+    expect(controls.tapMarker(5)).toBe(0);
+    await expect(host.invokeMethod(`test/view_${id}`, 'resume')).rejects.toMatchObject({ code: 'notImplemented' });
+    expect(seen).toEqual(['resume', 'disposed']);
+    standInViews.delete('test/view');
+  });
+
+  test('pressBack goes to the app back dispatcher', async () => {
+    const handleBack = vi.fn(async () => true);
+    (window as unknown as { __app: unknown }).__app = { navigator: { handleBack } };
+    await expect(controls.pressBack()).resolves.toBe(true);
+    expect(handleBack).toHaveBeenCalledOnce();
+    delete (window as unknown as { __app?: unknown }).__app;
+    await expect(controls.pressBack()).resolves.toBe(false);
+  });
+});
