@@ -17,6 +17,8 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
   if (typeof value === 'number') return Number.isInteger(value) ? 'a number' : 'a number with a fraction part';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return 'a boolean';
