@@ -1,0 +1,103 @@
+// Test support: a local HTTP server that records every request exactly as it arrived and answers from a
+// script, with the request pipeline pointed at it.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios from 'axios';
+import { vi } from 'vitest';
+
+export interface CapturedRequest {
+  method: string;
+  /** Relative to "/kerbio/app/". */
+  path: string;
+  /** The query text after "?", "" without one. */
+  query: string;
+  /** The body text as sent. */
+  body: string;
+  headers: IncomingHttpHeaders;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  contentType?: string;
+  /** A JSON text, or any value written with `JSON.stringify`. */
+  body: unknown;
+}
+
+const API_PATH = '/kerbio/app/';
+
+export class CaptureServer {
+  readonly requests: CapturedRequest[] = [];
+  private readonly replies: ScriptedReply[] = [];
+  private fallback: ScriptedReply = { body: { code: 0, msg: '成功', obj: null } };
+
+  private constructor(
+    private readonly server: Server,
+    readonly base: string,
+  ) {}
+
+  /**
+   * Starts the server on a free port and points the pipeline at it. The pipeline's client must be made after
+   * this (the first request makes it), so that it takes Node's HTTP adapter instead of the page's XHR.
+   */
+  static async start(): Promise<CaptureServer> {
+    axios.defaults.adapter = 'http';
+    let capture!: CaptureServer;
+    const server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const url = request.url ?? '';
+        const q = url.indexOf('?');
+        const path = (q < 0 ? url : url.slice(0, q)).slice(API_PATH.length);
+        capture.requests.push({
+          method: request.method ?? '',
+          path,
+          query: q < 0 ? '' : url.slice(q + 1),
+          body: Buffer.concat(chunks).toString('utf8'),
+          headers: request.headers,
+        });
+        const reply = capture.replies.shift() ?? capture.fallback;
+        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+        response.statusCode = reply.status ?? 200;
+        response.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
+        response.end(text);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    capture = new CaptureServer(server, `http://127.0.0.1:${port}${API_PATH}`);
+    vi.stubEnv('VITE_USE_TEST_HOST', '1');
+    vi.stubEnv('VITE_TEST_HOST', capture.base);
+    return capture;
+  }
+
+  /** The next reply (in order of calls); afterwards the default reply, an empty success. */
+  reply(...replies: ScriptedReply[]): this {
+    this.replies.push(...replies);
+    return this;
+  }
+
+  /** The next reply is the envelope `envelope`. */
+  envelope(envelope: Record<string, unknown>): this {
+    return this.reply({ body: envelope });
+  }
+
+  get last(): CapturedRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  clear(): void {
+    this.requests.length = 0;
+    this.replies.length = 0;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** The request as one text: "POST login mobile=1&password=2", the query for a GET and the body for a POST. */
+export function requestText(request: CapturedRequest | undefined): string {
+  if (!request) return '(nothing sent)';
+  return `${request.method} ${request.path} ${request.method === 'GET' ? request.query : request.body}`.trimEnd();
+}
