@@ -195,3 +195,30 @@ describe('native views and the test controls', () => {
     await expect(controls.pressBack()).resolves.toBe(false);
   });
 });
+
+describe('downloads', () => {
+  test('a download reports its progress and lands in the downloads folder', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(new Uint8Array([1, 2, 3]));
+        controller.enqueue(new Uint8Array([4]));
+        controller.close();
+      },
+    });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { headers: { 'content-length': '4' } }));
+    const folder = await device().downloadsDirectory();
+    const path = `${folder}/kerbio_12.apk`;
+    const reports: [number, number][] = [];
+    await device().download('http://127.0.0.1:8111/update/kerbio.apk', path, (r, t) => reports.push([r, t]));
+    expect(reports).toEqual([
+      [3, 4],
+      [4, 4],
+    ]);
+    await expect(device().readFile(path)).resolves.toEqual(new Uint8Array([1, 2, 3, 4]));
+    expect(controls.log).toContainEqual({
+      channel: 'device',
+      method: 'download',
+      args: { url: 'http://127.0.0.1:8111/update/kerbio.apk', path },
+    });
+  });
+});
