@@ -13,9 +13,9 @@ import {
   lockByParId,
   lockJson,
   locksOfArea,
+  lockSwitches,
   openLock,
   PARKING_LOCK,
-  POLLS_TO_OPEN,
   parkingState,
   ruleById,
   ruleJson,
@@ -174,8 +174,12 @@ export const operations = [
     if (!lock.opening) return ok({ state: 1, msg: '等待开锁指令' });
     ctx.own(lock.opening.userId);
     lock.opening.polls += 1;
-    if (lock.opening.polls < POLLS_TO_OPEN) return ok({ state: 2, msg: '正在开锁' });
+    const { pollsToOpen, neverOpens } = lockSwitches(ctx.store);
+    if (lock.opening.openedAt === null && (neverOpens || lock.opening.polls < pollsToOpen)) {
+      return ok({ state: 2, msg: '正在开锁' });
+    }
     lock.lock = false;
+    lock.opening.openedAt ??= ctx.now();
     return ok({ state: 3, msg: '开锁成功' });
   }),
 

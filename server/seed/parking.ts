@@ -70,8 +70,11 @@ export interface StoredLock {
   state: number | null;
   /** True while the lock's arm is up. */
   lock: boolean | null;
-  /** The user who last asked this lock to open, and how often its state has been asked since. */
-  opening: { userId: number; polls: number } | null;
+  /**
+   * The user who last asked this lock to open, how often its state has been asked since, and when it read open
+   * (null before).
+   */
+  opening: { userId: number; polls: number; openedAt: number | null } | null;
 }
 
 export interface StoredStaff {
@@ -101,6 +104,9 @@ export interface ParkingState {
 
 /** How many polls of the opening state a lock takes before it reports itself open. */
 export const POLLS_TO_OPEN = 3;
+
+/** Test switches of every lock: the poll on which a lock reads open, or none at all. */
+export const lockSwitches = defineSlice('lock-switches', () => ({ pollsToOpen: POLLS_TO_OPEN, neverOpens: false }));
 
 function seedRules(): StoredChargeRule[] {
   return [
@@ -292,7 +298,7 @@ export function locksOfArea(store: Store, areaId: number): StoredLock[] {
 
 /** Sends the opening command to a space's lock on behalf of a user; its state reads open after a few polls. */
 export function openLock(lock: StoredLock, userId: number): void {
-  lock.opening = { userId, polls: 0 };
+  lock.opening = { userId, polls: 0, openedAt: null };
 }
 
 /** Raises the lock's arm again once the stay is over. */
