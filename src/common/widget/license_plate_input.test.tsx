@@ -252,10 +252,10 @@ describe('LicensePlateInput keyboard', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  test('leaving the screen takes a shown keyboard away', () => {
+  test('leaving the screen takes a shown keyboard away', async () => {
     const { navigator, controller } = mountPlate();
     tapBox(0);
-    act(() => {
+    await act(async () => {
       navigator.pop();
     });
     expect(keyboard()).toBeNull();

@@ -30,6 +30,7 @@ export class _LicensePlateInputState implements LicensePlateInputListener {
   overlay: OverlayState | null = null;
   /** The box of the field the keyboard serves, for taps that land on it through the keyboard layer. */
   fieldBox: HTMLElement | null = null;
+  mounted = false;
   private readonly _keyboardListeners = new Set<() => void>();
 
   constructor(props: LicensePlateInputProps) {
@@ -124,7 +125,17 @@ export function LicensePlateInput(props: LicensePlateInputProps) {
   useLayoutEffect(() => {
     props.controller.inputListener = state;
     state.fieldBox = box.current;
-    return () => state.close();
+  }, [state]);
+
+  // Leaving the screen takes a shown keyboard with it (not StrictMode's trial unmount, which remounts at once).
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+      queueMicrotask(() => {
+        if (!state.mounted) state.close();
+      });
+    };
   }, [state]);
 
   useWillPop(

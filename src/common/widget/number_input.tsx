@@ -1,0 +1,202 @@
+import './number_input.css';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useBuildContext, useWillPop } from '../../platform/navigator';
+import { OverlayEntry, type OverlayState } from '../../platform/overlay';
+
+/** What the controller asks of the keypad. */
+export interface NumberInputListener {
+  open(): void;
+}
+
+/** What the keypad and the owning screen ask of the masked field. */
+export interface NumberFieldListener {
+  value(): string;
+  delete(): void;
+  input(key: string): void;
+}
+
+/**
+ * Joins the payment-password field and its keypad. Each component binds itself here when it is
+ * first shown (a later one replaces an earlier one); the controller owns neither.
+ */
+export class NumberInputController {
+  inputListener: NumberInputListener | null = null;
+  fieldListener: NumberFieldListener | null = null;
+
+  /** The digits entered so far, "" when none; null when no field is bound. Never log it. */
+  value(): string | null {
+    return this.fieldListener ? this.fieldListener.value() : null;
+  }
+
+  delete(): void {
+    this.fieldListener?.delete();
+  }
+
+  send(key: string): void {
+    this.fieldListener?.input(key);
+  }
+
+  open(): void {
+    this.inputListener?.open();
+  }
+}
+
+export interface NumberFieldProps {
+  /** The number of boxes and the most digits taken. */
+  length: number;
+  controller: NumberInputController;
+}
+
+export class _NumberFieldState implements NumberFieldListener {
+  readonly values: string[] = [];
+  props: NumberFieldProps;
+  private _rebuild: () => void = () => {};
+
+  constructor(props: NumberFieldProps) {
+    this.props = props;
+  }
+
+  /** @internal */
+  _attach(rebuild: () => void): void {
+    this._rebuild = rebuild;
+  }
+
+  value(): string {
+    return this.values.join('');
+  }
+
+  input(key: string): void {
+    if (this.values.length >= this.props.length) return;
+    this.values.push(key);
+    this._rebuild();
+  }
+
+  delete(): void {
+    if (this.values.length === 0) return;
+    this.values.pop();
+    this._rebuild();
+  }
+}
+
+/** A row of masked boxes: "*" for each digit entered, the digits themselves never shown. */
+export function NumberField(props: NumberFieldProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const holder = useRef<_NumberFieldState | null>(null);
+  holder.current ??= new _NumberFieldState(props);
+  const state = holder.current;
+  state.props = props;
+  state._attach(rebuild);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: bound once, to the first controller
+  useLayoutEffect(() => {
+    props.controller.fieldListener = state;
+  }, [state]);
+
+  return (
+    <div className="number-field" data-testid="number-field" onClick={() => props.controller.open()}>
+      {Array.from({ length: props.length }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the boxes are positions
+        <div key={i} className="number-field-box">
+          {i < state.values.length ? '*' : ''}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface NumberInputProps {
+  /** What the keypad serves: a box that holds the `NumberField`. */
+  child: ReactNode;
+  controller: NumberInputController;
+  /** Run by "完成"; the keypad stays open. */
+  onFinished?: (() => void) | null;
+}
+
+/** The keypad's labels, three a row: 1 2 3 / 4 5 6 / 7 8 9 / 完成 0 删除. */
+const numberKeys: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '完成', '0', '删除'];
+
+export class _NumberInputState implements NumberInputListener {
+  readonly keys = numberKeys;
+  overlayState: OverlayState | null = null;
+  overlayEntry: OverlayEntry | null = null;
+  props: NumberInputProps;
+  /** The overlay nearest to the component: the navigator's, above a dialog that holds it. */
+  overlay: OverlayState | null = null;
+  mounted = false;
+
+  constructor(props: NumberInputProps) {
+    this.props = props;
+  }
+
+  open(): void {
+    this.overlayEntry?.remove();
+    this.overlayState = this.overlay;
+    const entry = new OverlayEntry(() => <NumberKeypad state={this} />);
+    this.overlayEntry = entry;
+    this.overlayState?.insert(entry);
+  }
+
+  close(): void {
+    this.overlayEntry?.remove();
+    this.overlayEntry = null;
+  }
+
+  _tap(index: number): void {
+    const { controller, onFinished } = this.props;
+    const label = this.keys[index];
+    if (index === 9) onFinished?.();
+    else if (index === 11) controller.delete();
+    else controller.send(label);
+  }
+}
+
+function NumberKeypad({ state }: { state: _NumberInputState }) {
+  return (
+    <div className="number-keypad-layer" data-testid="number-keypad" onClick={() => state.close()}>
+      <div className="number-keypad-panel" onClick={(e) => e.stopPropagation()}>
+        {state.keys.map((label, i) => (
+          <button type="button" key={label} className="number-keypad-key" onClick={() => state._tap(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** Shows its child and serves it with the 12-key keypad in the overlay; the back key closes a shown keypad first. */
+export function NumberInput(props: NumberInputProps) {
+  const context = useBuildContext();
+  const holder = useRef<_NumberInputState | null>(null);
+  holder.current ??= new _NumberInputState(props);
+  const state = holder.current;
+  state.props = props;
+  state.overlay = context.overlay;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: bound once, to the first controller
+  useLayoutEffect(() => {
+    props.controller.inputListener = state;
+  }, [state]);
+
+  // Leaving the dialog or screen takes a shown keypad with it. StrictMode's trial unmount is
+  // followed at once by a remount, which must keep a keypad its dialog opened after the first frame.
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+      queueMicrotask(() => {
+        if (!state.mounted) state.close();
+      });
+    };
+  }, [state]);
+
+  useWillPop(
+    useCallback(() => {
+      if (!state.overlayEntry) return true;
+      state.close();
+      return false;
+    }, [state]),
+  );
+
+  return <>{props.child}</>;
+}
