@@ -25,6 +25,17 @@ export interface ScriptedReply {
 
 const API_PATH = '/kerbio/app/';
 
+/**
+ * Sends the pipeline's requests to `base` (an API base address ending in "/kerbio/app/"). Call it before the
+ * first request: the pipeline's client, made then, takes Node's HTTP adapter instead of the page's XHR, which
+ * would need the server to allow the test page's origin.
+ */
+export function pointPipelineAt(base: string): void {
+  axios.defaults.adapter = 'http';
+  vi.stubEnv('VITE_USE_TEST_HOST', '1');
+  vi.stubEnv('VITE_TEST_HOST', base);
+}
+
 export class CaptureServer {
   readonly requests: CapturedRequest[] = [];
   private readonly replies: ScriptedReply[] = [];
@@ -35,12 +46,8 @@ export class CaptureServer {
     readonly base: string,
   ) {}
 
-  /**
-   * Starts the server on a free port and points the pipeline at it. The pipeline's client must be made after
-   * this (the first request makes it), so that it takes Node's HTTP adapter instead of the page's XHR.
-   */
+  /** Starts the server on a free port and points the pipeline at it. */
   static async start(): Promise<CaptureServer> {
-    axios.defaults.adapter = 'http';
     let capture!: CaptureServer;
     const server = createServer((request, response) => {
       const chunks: Buffer[] = [];
@@ -66,8 +73,7 @@ export class CaptureServer {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     capture = new CaptureServer(server, `http://127.0.0.1:${port}${API_PATH}`);
-    vi.stubEnv('VITE_USE_TEST_HOST', '1');
-    vi.stubEnv('VITE_TEST_HOST', capture.base);
+    pointPipelineAt(capture.base);
     return capture;
   }
 
