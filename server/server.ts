@@ -19,7 +19,8 @@ import { type ClockMode, Store } from './store';
  * Test controls (also handy by hand): POST /__test/reset (seeded store, clock, no faults, empty log);
  * GET /__test/log (every API request, secrets masked); POST /__test/faults (a `Fault` or a list of them,
  * replacing the set; [] clears); POST /__test/clock ({now: ms or ISO text} and/or {advanceMs});
- * POST /__test/token ({userId}: a sign-in token of a seeded user).
+ * POST /__test/token ({userId}: a sign-in token of a seeded user); GET /__test/sms?phone=N (the last SMS code
+ * sent to that phone, which the server's console also prints; server/operations/accounts.ts).
  */
 export const API_PREFIX = '/kerbio/app/';
 
