@@ -77,6 +77,7 @@ function skipSpace(text: string, i: number): number {
 /** Index of the quote that closes the string whose opening quote is at `start`. */
 function stringEnd(text: string, start: number): number {
   let j = text.indexOf('"', start + 1);
+  if (text.charCodeAt(j - 1) !== BACKSLASH) return j;
   for (;;) {
     let k = j - 1;
     while (text.charCodeAt(k) === BACKSLASH) k--;
@@ -110,68 +111,73 @@ function numberEnd(text: string, i: number): number {
  * last one, which this walk cannot follow); the caller then clears `written` and uses markExact.
  */
 function markFast(text: string, root: object, written: object[]): boolean {
-  const containers: object[] = [];
-  const isArray: boolean[] = [];
-  const counts: number[] = [];
-  const checks: boolean[] = [];
-  const marks: (Set<string | number> | null)[] = [];
-  let top = -1;
-  let i = skipSpace(text, 0);
-  let keyStart = 0;
-  let keyEnd = 0;
-
-  const open = (container: object, array: boolean) => {
-    top++;
-    containers[top] = container;
-    isArray[top] = array;
-    counts[top] = 0;
-    checks[top] = false;
-    marks[top] = null;
-  };
-  open(root, text.charCodeAt(i) === OPEN_BRACKET);
-  i++;
+  // The open containers below the current one, four slots each.
+  const stack: unknown[] = [];
+  let container: object = root;
+  let array = Array.isArray(root);
+  let count = 0;
+  let check = false;
+  let marks: Set<string | number> | null = null;
+  let i = skipSpace(text, 0) + 1;
 
   for (;;) {
-    i = skipSpace(text, i);
     let c = text.charCodeAt(i);
-    if (c === COMMA) {
-      i = skipSpace(text, i + 1);
+    if (isSpace(c)) {
+      i = skipSpace(text, i);
       c = text.charCodeAt(i);
     }
+    if (c === COMMA) {
+      c = text.charCodeAt(++i);
+      if (isSpace(c)) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
+    }
     if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
-      const container = containers[top];
-      const found = marks[top];
-      if (checks[top] && !isArray[top] && Object.keys(container).length !== counts[top]) return false;
-      if (found !== null) {
-        doubleKeys.set(container, found);
+      if (check && !array && Object.keys(container).length !== count) return false;
+      if (marks !== null) {
+        doubleKeys.set(container, marks);
         written.push(container);
       }
-      top--;
-      if (top < 0) return true;
+      if (stack.length === 0) return true;
+      marks = stack.pop() as Set<string | number> | null;
+      check = true;
+      count = stack.pop() as number;
+      array = stack.pop() as boolean;
+      container = stack.pop() as object;
       i++;
       continue;
     }
 
-    const array = isArray[top];
-    const index = counts[top]++;
+    const index = count++;
+    let keyStart = 0;
+    let keyEnd = 0;
     if (!array) {
       keyStart = i;
       keyEnd = stringEnd(text, i);
-      i = skipSpace(text, keyEnd + 1);
-      i = skipSpace(text, i + 1); // past the colon
+      i = keyEnd + 1;
       c = text.charCodeAt(i);
+      if (c !== COLON) i = skipSpace(text, i);
+      c = text.charCodeAt(++i);
+      if (isSpace(c)) {
+        i = skipSpace(text, i);
+        c = text.charCodeAt(i);
+      }
     }
 
-    if (c === OPEN_BRACE || c === OPEN_BRACKET) {
-      const parent = containers[top] as Record<string | number, unknown>;
-      const child = parent[array ? index : keyText(text, keyStart, keyEnd)];
-      checks[top] = true;
+    if (c === QUOTE) {
+      i = stringEnd(text, i) + 1;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const child = (container as Record<string | number, unknown>)[array ? index : keyText(text, keyStart, keyEnd)];
       const childIsArray = c === OPEN_BRACKET;
       if (child === null || typeof child !== 'object' || Array.isArray(child) !== childIsArray) return false;
-      open(child, childIsArray);
+      stack.push(container, array, count, marks);
+      container = child;
+      array = childIsArray;
+      count = 0;
+      check = false;
+      marks = null;
       i++;
-    } else if (c === QUOTE) {
-      i = stringEnd(text, i) + 1;
     } else if (c === LOWER_T || c === LOWER_N) {
       i += 4;
     } else if (c === LOWER_F) {
@@ -179,13 +185,9 @@ function markFast(text: string, root: object, written: object[]): boolean {
     } else {
       const end = numberEnd(text, i);
       if (end < 0) {
-        let found = marks[top];
-        if (found === null) {
-          found = new Set();
-          marks[top] = found;
-        }
-        found.add(array ? index : keyText(text, keyStart, keyEnd));
-        checks[top] = true;
+        marks ??= new Set();
+        marks.add(array ? index : keyText(text, keyStart, keyEnd));
+        check = true;
         i = -end;
       } else {
         i = end;
