@@ -1,0 +1,50 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { showToast, toastDuration } from './toast';
+
+const shownTexts = () => [...document.querySelectorAll('.app-toast .adm-toast-main')].map((e) => e.textContent);
+
+/** Lets `ms` pass on the fake clock in small steps, so that every render and animation frame it brings is drawn. */
+async function pass(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 50) {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(Math.min(50, left));
+    });
+  }
+}
+
+describe('showToast', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(async () => {
+    await pass(10_000);
+    vi.useRealTimers();
+  });
+
+  test('shows the text alone, in the app’s toast style', async () => {
+    await act(async () => showToast('登录成功'));
+    await pass(100);
+    expect(shownTexts()).toEqual(['登录成功']);
+  });
+
+  test('a second toast replaces the first', async () => {
+    await act(async () => showToast('刷新失败:网络错误'));
+    await pass(100);
+    await act(async () => showToast('支付失败:余额不足'));
+    await pass(100);
+    expect(shownTexts()).toEqual(['支付失败:余额不足']);
+  });
+
+  test('stays 2300 ms, counted from the latest toast', async () => {
+    expect(toastDuration).toBe(2300);
+    await act(async () => showToast('first'));
+    await pass(1000);
+    await act(async () => showToast('second'));
+    await pass(2299);
+    expect(shownTexts()).toEqual(['second']);
+    await pass(1000);
+    expect(shownTexts()).toEqual([]);
+  });
+});
