@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { createWebDevice, readWithProgress } from './device';
+import { createWebDevice, distanceBetween, readWithProgress } from './device';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -55,5 +55,17 @@ describe('the plain browser', () => {
   test('a download with an error status fails', async () => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('no', { status: 404 }));
     await expect(createWebDevice().download('http://127.0.0.1/x.apk', 'Download/x.apk')).rejects.toThrow('404');
+  });
+});
+
+describe('distanceBetween', () => {
+  test.each([
+    ['the same point', [30.2585, 120.1625, 30.2585, 120.1625], 0],
+    ['one degree along a meridian', [30, 120, 31, 120], 111319.49],
+    ['one degree along the equator', [0, 104, 0, 105], 111319.49],
+    ['across the date line', [0, 179.5, 0, -179.5], 111319.49],
+  ])('%s', (_, [lat1, lng1, lat2, lng2], metres) => {
+    expect(distanceBetween(lat1, lng1, lat2, lng2)).toBeCloseTo(metres, 1);
+    expect(distanceBetween(lat2, lng2, lat1, lng1)).toBeCloseTo(metres, 1);
   });
 });

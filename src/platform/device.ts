@@ -267,3 +267,26 @@ async function webLocationPermission(): Promise<PermissionStatus> {
     );
   });
 }
+
+/** The earth's equatorial radius in metres, as the positioning platforms measure distances with it. */
+const earthRadius = 6378137.0;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/**
+ * The distance in metres between two points given as latitude and longitude in degrees, by the
+ * haversine formula.
+ */
+export function distanceBetween(
+  startLatitude: number,
+  startLongitude: number,
+  endLatitude: number,
+  endLongitude: number,
+): number {
+  const dLat = radians(endLatitude - startLatitude);
+  const dLng = radians(endLongitude - startLongitude);
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(startLatitude)) * Math.cos(radians(endLatitude)) * Math.sin(dLng / 2) ** 2;
+  return earthRadius * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
