@@ -9,11 +9,15 @@ const env = {
   VITE_HOST_STANDIN: '1',
   VITE_TEST_HOST: process.env.VITE_TEST_HOST ?? `http://${host}:${port}/kerbio/app/`,
 };
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env });
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 console.log(`\n岚泊停车: open http://${host}:${port}/ in a browser (a phone-sized window suits it best)\n`);
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...env, PORT: port, HOST: host, APP_DIR: 'dist' },
 });
-server.on('exit', (code) => process.exit(code ?? 0));
+// Stopping this script stops the server with it.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
