@@ -1,0 +1,79 @@
+import { Order } from '../src/common/model/order';
+import { decodeJson } from '../src/common/net/json';
+import { interleaved } from './lib';
+
+export interface ReadingFigures {
+  records: number;
+  textBytes: number;
+  jsonParseMs: number;
+  decodeMs: number;
+  readMs: number;
+}
+
+export const RECORD_COUNT = 10_000;
+
+// Doubles as the server writes them: always with a fraction part, so "10.0" stays "10.0".
+const dbl = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
+const time = (day: number, minute: number): string =>
+  `"2024-05-${String(1 + (day % 28)).padStart(2, '0')} ${String((8 + ((minute / 60) % 12)) | 0).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00"`;
+
+function chargeRuler(i: number): string {
+  return `{"id":${i % 40},"chargeMode":"按时收费","cycle":"24","freeTime":15,"dayPrice":5,"nightPrice":2,"initPrice":${dbl(
+    5,
+  )},"stepTime":${dbl(1)},"initHour":1,"dayStepPrice":${dbl(2.5)},"nightStepPrice":${dbl(
+    1,
+  )},"name":"标准收费${i % 40}","dayStartTime":"07:00","nightStartTime":"21:00","maxMoney":${dbl(
+    50,
+  )},"delete":false,"level":1,"note":null,"mouthMoney":${dbl(300)},"yearMoney":${dbl(3000)}}`;
+}
+
+function order(i: number): string {
+  return `{"parkingRecordId":${100000 + i},"pacId":${i % 97},"appId":${i},"userId":${1 + (i % 500)},"parkAreaId":${
+    i % 40
+  },"startTime":${time(i, i % 600)},"endTime":${time(i, (i % 600) + 95)},"parkingRecordType":"1","cost":${dbl(
+    (i % 80) / 2,
+  )},"parkingRecordStatus":${i % 4},"share":${i % 3 === 0},"extract":${dbl((i % 10) / 10)},"address":"杭州市西湖区文三路${
+    i % 300
+  }号","optTime":${time(i, 5)},"leaveTime":null,"comeTime":${time(i, i % 600)},"parkingAreaId":${
+    i % 40
+  },"parkingName":"岚泊停车场${i % 40}","code":"A-${i % 200}","carCode":"浙A${String(10000 + (i % 90000))}","areaLongitude":${dbl(
+    120.1 + (i % 1000) / 100000,
+  )},"areaLatitude":${dbl(30.2 + (i % 1000) / 100000)},"id":${i},"parId":${i % 200},"createTime":${time(
+    i,
+    0,
+  )},"updateTime":${time(i, 30)},"status":${i % 5},"appointTime":null,"type":"0","occupyTime":${
+    i % 120
+  },"manner":1,"perchTime":null,"chargeRulesEntity":${chargeRuler(i)},"payStatus":${i % 2},"costNote":"停车费","orderNo":"KB2024${String(
+    i,
+  ).padStart(8, '0')}"}`;
+}
+
+export function orderListText(count = RECORD_COUNT): string {
+  const parts: string[] = [];
+  for (let i = 0; i < count; i++) parts.push(order(i));
+  return `[${parts.join(',')}]`;
+}
+
+/** 10,000 orders through `decodeJson` and `Order.fromJson`, against `JSON.parse` of the same text. */
+export async function runReading(): Promise<ReadingFigures> {
+  const text = orderListText();
+  const decode = () => decodeJson(text);
+  const read = () => (decodeJson(text) as unknown[]).map((json) => Order.fromJson(json));
+  const parse = () => JSON.parse(text);
+
+  const orders = read();
+  if (orders.length !== RECORD_COUNT || orders[1].cost !== 0.5 || orders[2].chargeRulesEntity?.mouthMoney !== 300) {
+    throw new Error('the order records were not read as written');
+  }
+
+  const contenders = { parse, decode, read };
+  await interleaved(contenders, { rounds: 3, perRound: 1 });
+  const times = await interleaved(contenders, { rounds: 15, perRound: 1 });
+  return {
+    records: RECORD_COUNT,
+    textBytes: Buffer.byteLength(text),
+    jsonParseMs: times.parse,
+    decodeMs: times.decode,
+    readMs: times.read,
+  };
+}
