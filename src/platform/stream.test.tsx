@@ -1,5 +1,6 @@
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { Broadcast } from './stream';
+import { Broadcast, useStream } from './stream';
 
 describe('Broadcast', () => {
   test('delivers after the adding call has returned, in order', async () => {
@@ -33,5 +34,29 @@ describe('Broadcast', () => {
     stream.add(2);
     await Promise.resolve();
     expect(seen).toEqual([1]);
+  });
+});
+
+function Balance({ stream }: { stream: Broadcast<number | null> }) {
+  const value = useStream(stream, 12);
+  return <p>balance {String(value)}</p>;
+}
+
+describe('useStream', () => {
+  test('starts from the initial value, follows later values, and stops listening when gone', async () => {
+    const stream = new Broadcast<number | null>();
+    stream.add(1);
+    await Promise.resolve();
+    const { unmount } = render(<Balance stream={stream} />);
+    await act(async () => {});
+    // No replay: a value delivered before the view listened never shows.
+    expect(screen.getByText('balance 12')).toBeInTheDocument();
+    await act(async () => stream.add(30));
+    expect(screen.getByText('balance 30')).toBeInTheDocument();
+    await act(async () => stream.add(null));
+    expect(screen.getByText('balance null')).toBeInTheDocument();
+    unmount();
+    expect(() => stream.add(5)).not.toThrow();
+    await act(async () => {});
   });
 });
