@@ -1,57 +1,23 @@
 // Bookings, lock openings, stays and their payment on the stand-in, driven through the app's server objects.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Global } from '../../src/common/config/global';
+import { describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../src/common/dao/appointment_dao';
-import { pointPipelineAt } from '../../src/common/dao/capture_server';
 import { OrderDao } from '../../src/common/dao/order_dao';
 import { ParkingDao } from '../../src/common/dao/parking_dao';
-import { UserDao } from '../../src/common/dao/user_dao';
 import type { Order } from '../../src/common/model/order';
-import { Preferences } from '../../src/common/preferences/preferences';
 import { ruleById } from '../seed/parking';
-import { createServer } from '../server';
 import { priceStay } from './stays';
+import { HOUR, PAY_PASSWORD, withStandIn } from './through_app';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 
-let app: FastifyInstance;
+const standIn = withStandIn();
 const bookings = () => AppointmentDao.instance;
 const orders = () => OrderDao.instance;
 const PLATE = '浙A12345';
-const PAY_PASSWORD = '123456';
-const HOUR = 3600_000;
-
-beforeAll(async () => {
-  app = await createServer();
-  pointPipelineAt(`${await app.listen({ port: 0, host: '127.0.0.1' })}/kerbio/app/`);
-});
-
-afterAll(() => app.close());
-
-beforeEach(async () => {
-  app.standIn.reset();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await signIn();
-});
-
-async function signIn(mobile = '13800000001') {
-  Global.instance.currentUser = null;
-  await Preferences.instance.removeToken();
-  expect((await UserDao.instance.login({ mobile, password: '123456' })).code).toBe(0);
-}
-
-async function testControl(url: string, payload: object) {
-  const res = await app.inject({ method: 'POST', url, payload });
-  expect(res.statusCode).toBe(200);
-  return res.json();
-}
-
-const advanceClock = (ms: number) => testControl('/__test/clock', { advanceMs: ms });
-
-async function balance(): Promise<number | null | undefined> {
-  return (await UserDao.instance.getInfo()).data?.balance;
-}
+const advanceClock = (ms: number) => standIn.advanceClock(ms);
+const testControl = (url: string, payload: object) => standIn.control(url, payload);
+const signIn = (mobile?: string) => standIn.signIn(mobile);
+const balance = async () => (await standIn.wallet()).balance;
 
 async function order(id: number): Promise<Order> {
   const result = await orders().getOrderInfo({ id });
@@ -317,7 +283,7 @@ describe('detector stays', () => {
 
 describe('the price of a stay', () => {
   const rule = (id: number) => {
-    const found = ruleById(app.standIn.store, id);
+    const found = ruleById(standIn.app.standIn.store, id);
     if (!found) throw new Error(`no rule ${id}`);
     return found;
   };
