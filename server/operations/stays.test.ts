@@ -89,6 +89,11 @@ describe('one stay from reserving to paying', () => {
       message: '订单已支付',
     });
     expect(await balance()).toBe(89);
+
+    const log = JSON.stringify(standIn.app.standIn.log);
+    expect(log).toContain('pay/payByParkingReord');
+    expect(log).not.toContain('654321');
+    expect(log).not.toContain(PAY_PASSWORD);
   });
 
   test('a double submit of the same payment charges once', async () => {
