@@ -21,6 +21,11 @@ import { type ClockMode, Store } from './store';
  * replacing the set; [] clears); POST /__test/clock ({now: ms or ISO text} and/or {advanceMs});
  * POST /__test/token ({userId}: a sign-in token of a seeded user); GET /__test/sms?phone=N (the last SMS code
  * sent to that phone, which the server's console also prints; server/operations/accounts.ts).
+ * Bookings and money (server/operations/bookings.ts, packages.ts, wallet.ts): POST /__test/locks
+ * ({pollsToOpen, neverOpens}: the poll on which every lock reads open, or never); POST /__test/detector
+ * ({parkingAreaId, code}: a car arrives at a detector space); POST /__test/packages/review ({id, approve, note});
+ * POST /__test/wallet ({autoCreditRecharge}: credit a recharge as soon as its order is made, on by default);
+ * POST /__test/wallet/credit ({orderNo}: credit one recharge order, once).
  */
 export const API_PREFIX = '/kerbio/app/';
 
