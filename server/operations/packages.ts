@@ -129,7 +129,7 @@ export function applyJson(store: Store, apply: PackageApply): Record<string, unk
     dayEndTime: '23:59:59',
     userId: apply.userId,
     status: apply.status,
-    fullAddress: area ? `${area.provincialUrbanArea}${area.address}${area.name}${lock?.code ?? ''}` : null,
+    fullAddress: area ? `${area.address} ${area.name} ${lock?.code ?? ''}`.trim() : null,
     optUserId: apply.optUserId,
     optTime: apply.optTime,
     areaId: area?.id ?? null,
