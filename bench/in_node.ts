@@ -45,11 +45,12 @@ async function main(): Promise<void> {
   try {
     const pipelineModule = (await vite.ssrLoadModule('/bench/pipeline.ts')) as typeof import('./pipeline');
     const readingModule = (await vite.ssrLoadModule('/bench/reading.ts')) as typeof import('./reading');
-    await vite.close();
+    // The loader stays open while measuring, for any module the app's code imports on demand.
     pipeline = await pipelineModule.runPipeline(base);
     reading = await readingModule.runReading();
   } finally {
     envelopeServer.stop();
+    await vite.close();
   }
   process.stdout.write(`${JSON.stringify({ pipeline, reading })}\n`);
 }
