@@ -259,7 +259,8 @@ export class HttpManager {
   private _relogin(msg: string | null): void {
     showToast(`重新登录:${msg ?? HttpCode.getMessage(401)}`);
     const context = Global.instance.context;
-    if (!context) return;
+    // Without a sign-in screen in the app there is nowhere to go; the caller still gets its 401.
+    if (!context || !context.navigator.routes.has('/login')) return;
     void context.navigator.pushNamedAndRemoveUntil('/login', withName('/main'));
   }
 
