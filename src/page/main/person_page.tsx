@@ -1,0 +1,122 @@
+import { type ReactElement, useState } from 'react';
+import { userBloc } from '../../common/bloc/user_bloc';
+import { Global } from '../../common/config/global';
+import type { User } from '../../common/model/user';
+import { PreferenceItem } from '../../common/widget/preference_item';
+import { type BuildContext, useBuildContext } from '../../platform/navigator';
+import { useStream } from '../../platform/stream';
+import './person_page.css';
+
+/** Opens a named screen; a name the app does not have (yet) does nothing. */
+function pushNamed(context: BuildContext, name: string): void {
+  if (context.navigator.routes.has(name)) void context.navigator.pushNamed(name);
+}
+
+/**
+ * Runs `action` for a signed-in user; without one, the main frame gives way to the sign-in screen, which brings
+ * a fresh main frame once the user has signed in.
+ */
+function signInGate(context: BuildContext, action: () => void): void {
+  if (userBloc.info() === null) {
+    if (context.navigator.routes.has('/login')) void context.navigator.pushReplacementNamed('/login');
+    return;
+  }
+  action();
+}
+
+/** `value` with exactly `digits` decimals, or "未知" when there is none. */
+export function fixedOrUnknown(value: number | null | undefined, digits: number): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '未知';
+}
+
+const personIcon =
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
+
+function Avatar({ headImg }: { headImg: string | null | undefined }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (headImg && failed !== headImg) {
+    return <img className="person-avatar" src={headImg} alt="头像" onError={() => setFailed(headImg)} />;
+  }
+  return (
+    <span className="person-avatar person-avatar-icon" role="img" aria-label="头像">
+      <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
+        <path fill="currentColor" d={personIcon} />
+      </svg>
+    </span>
+  );
+}
+
+function PersonHeader() {
+  const context = useBuildContext();
+  const user = useStream<User | null>(userBloc.stream, Global.instance.currentUser);
+  return (
+    <div
+      className="person-header"
+      role="button"
+      tabIndex={0}
+      onClick={() => signInGate(context, () => pushNamed(context, '/user_information'))}
+    >
+      <Avatar headImg={user?.headImg} />
+      <div className="person-header-lines">
+        <div className="person-name">{user?.nickName || '点击登录'}</div>
+        <div className="person-account">{user?.account || '用户账户'}</div>
+      </div>
+    </div>
+  );
+}
+
+const leading = (path: string) => <img className="person-row-image" src={path} width={20} height={20} alt="" />;
+
+/** The "我的" tab: who is signed in, the wallet and trust score, and the account's screens. */
+export function PersonPage(): ReactElement {
+  const context = useBuildContext();
+  // Every user published (null after a sign-out) redraws the tab.
+  useStream<User | null>(userBloc.stream, Global.instance.currentUser);
+  const user = userBloc.info();
+  const balance = fixedOrUnknown(user?.balance, 2);
+  const credits = fixedOrUnknown(user?.credits, 1);
+  const gated = (name: string) => () => signInGate(context, () => pushNamed(context, name));
+  return (
+    <div className="person-page">
+      <PersonHeader />
+      <div className="person-rows">
+        <PreferenceItem
+          leading={leading('assets/images/main/wallet.png')}
+          name="我的钱包"
+          value={balance}
+          rightArrow
+          onPressed={gated('/wallet')}
+        />
+        <PreferenceItem
+          leading={leading('assets/images/main/trust.png')}
+          name="我的信任值"
+          value={credits}
+          rightArrow
+          onPressed={gated('/user_trust')}
+        />
+        <PreferenceItem
+          leading={leading('assets/images/main/trust.png')}
+          name="我的车牌号"
+          value=""
+          rightArrow
+          onPressed={gated('/license_plate')}
+        />
+        <PreferenceItem
+          leading={leading('assets/images/main/parking.png')}
+          name="我的车位"
+          value=""
+          rightArrow
+          onPressed={gated('my_parking')}
+        />
+        <PreferenceItem
+          // No picture: an empty box of the pictures' size keeps the names in one column.
+          leading={<span className="person-row-image" />}
+          name="设置"
+          value=""
+          rightArrow
+          onPressed={() => pushNamed(context, '/preference')}
+        />
+      </div>
+    </div>
+  );
+}
