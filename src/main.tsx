@@ -6,6 +6,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ReactElement, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyThemeToDocument, Themes, themeStyle } from './common/style/themes';
+import { MainPage } from './page/main/main_page';
+import { OrderPage } from './page/main/order_page';
 import { installNativeHost } from './platform/host_registry';
 import {
   type BuildContext,
@@ -27,12 +29,14 @@ function _setTargetPlatformForDesktop(): void {
 /** Every named route of the app, in order; each builds a new screen without arguments. */
 export function buildRoutes(): Map<string, RouteBuilder> {
   const routes = new Map<string, (context: BuildContext) => ReactElement>();
+  routes.set('/main', () => <MainPage />);
+  routes.set('/order', () => <OrderPage />);
   return routes;
 }
 
 /** The shell's home screen, shown as the initial route "/". */
 function home(): ReactElement {
-  return <div className="app-home-placeholder" />;
+  return <MainPage />;
 }
 
 export function MyApp({ navigator }: { navigator?: NavigatorState }) {
