@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServer } from '../server/server';
-import { freePort, kb, OUT, ROOT } from './lib';
+import { chromiumPath, freePort, kb, OUT, ROOT } from './lib';
 import type { PipelineFigures } from './pipeline';
 import type { ReadingFigures } from './reading';
 import { buildForBench, fileGzip, type PackageWeight, type SizeFigures, sizeFigures } from './size';
@@ -74,6 +74,7 @@ function packageTable(packages: PackageWeight[], top: number): string {
 }
 
 async function main(): Promise<void> {
+  chromiumPath(); // before the builds, so that a machine without Chromium learns it at once
   mkdirSync(OUT, { recursive: true });
   const appDir = resolve(OUT, 'app');
   const emptyDir = resolve(OUT, 'empty');
@@ -172,9 +173,17 @@ async function main(): Promise<void> {
     ['  of which decodeJson', ms(reading.decodeMs), '', ratio(reading.decodeMs / reading.jsonParseMs), '', ''],
   ];
 
+  const missed = [
+    initialKb < BUDGET.initialJsKb ? null : 'size',
+    startupRatio <= BUDGET.startup ? null : 'start-up',
+    pipelineRatio <= BUDGET.pipeline ? null : 'pipeline',
+    readingRatio <= BUDGET.reading ? null : 'reading',
+  ].filter((name) => name !== null);
   const report = [
     '',
     table(rows),
+    '',
+    missed.length === 0 ? 'Every budget met.' : `Budgets missed: ${missed.join(', ')}.`,
     '',
     `First frame: ${frame}; medians of ${startup.runs} cold starts each at 390 x 844, 4x CPU throttling.`,
     `  app runs (ms): ${startup.appRuns.map((value) => value.toFixed(0)).join(' ')}`,
