@@ -1,0 +1,184 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, inject, test } from 'vitest';
+import { closeBrowser, openApp } from './browser';
+import './reset';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** The server has no newer build, so no update dialog comes up over the harness screen. */
+async function noUpdateOffered(): Promise<void> {
+  const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
+  const res = await fetch(new URL('/__test/faults', inject('baseUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
+}
+
+async function openHarness(name: string, args: Record<string, unknown> = {}): Promise<Page> {
+  await noUpdateOffered();
+  const opened = await openApp();
+  context = opened.context;
+  const { page } = opened;
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __harness?: unknown; __app?: unknown };
+    return w.__harness !== undefined && w.__app !== undefined;
+  });
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __harness: { open(n: string, a: object): void } }).__harness.open(n, a),
+    [name, args] as const,
+  );
+  await page.waitForSelector(`[data-route="/__harness/${name}"]`);
+  return page;
+}
+
+const plateKeyboard = '[data-testid="license-plate-keyboard"]';
+const tapPlateKey = (page: Page, label: string) => page.tap(`${plateKeyboard} button:text-is("${label}")`);
+/** A finger on box `i` where it is drawn, whatever lies above it (the open keyboard's layer). */
+async function tapBox(page: Page, i: number) {
+  const box = await page.locator(`[data-plate-box="${i}"]`).boundingBox();
+  if (!box) throw new Error(`box ${i} is not drawn`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+const boxes = (page: Page) => page.locator('[data-plate-box]').allTextContents();
+const selectedBox = (page: Page) => page.getAttribute('[data-plate-box][aria-pressed="true"]', 'data-plate-box');
+const keypadKey = (page: Page, label: string) => page.tap(`[data-testid="number-keypad"] button:text-is("${label}")`);
+const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
+/** The host's back key; true when the app took it. */
+const pressBack = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
+  );
+const harnessResult = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __harnessInputs?: Record<string, unknown> }).__harnessInputs ?? {});
+
+test('a plate typed on the plate keyboard with taps only', async () => {
+  const page = await openHarness('inputs');
+  expect(await page.locator(plateKeyboard).count()).toBe(0);
+
+  await tapBox(page, 0);
+  await page.waitForSelector(plateKeyboard);
+  for (const key of ['粤', 'B', '1', '2', '3', '4']) await tapPlateKey(page, key);
+  expect(await selectedBox(page)).toBe('6');
+  expect(await page.locator(`${plateKeyboard} button:text-is("学")`).count()).toBe(1);
+
+  // A tap on a box through the open keyboard's layer moves the selection; the keyboard stays, one of it.
+  await tapBox(page, 3);
+  expect(await selectedBox(page)).toBe('3');
+  expect(await page.locator(plateKeyboard).count()).toBe(1);
+  expect(await page.locator(`${plateKeyboard} button:text-is("学")`).count()).toBe(0);
+  await page.tap(`${plateKeyboard} button[aria-label="删除"] >> nth=0`);
+  expect(await boxes(page)).toEqual(['粤', 'B', '1', '', '3', '4', '']);
+  await tapBox(page, 3);
+  await tapPlateKey(page, '2');
+
+  // "完成" on an incomplete plate: the toast, and the keyboard closes all the same.
+  await page.tap(`${plateKeyboard} button:text-is("完成")`);
+  await page.waitForSelector(plateKeyboard, { state: 'detached' });
+  expect(await toastText(page)).toBe('请填写完整');
+
+  await tapBox(page, 6);
+  await tapPlateKey(page, '5');
+  expect(await boxes(page)).toEqual(['粤', 'B', '1', '2', '3', '4', '5']);
+
+  // The host's back key closes the keyboard and the screen stays; so does a tap above the keyboard.
+  expect(await pressBack(page)).toBe(true);
+  await page.waitForSelector(plateKeyboard, { state: 'detached' });
+  expect(await page.locator('[data-route="/__harness/inputs"]').count()).toBe(1);
+  await tapBox(page, 0);
+  await page.waitForSelector(plateKeyboard);
+  await page.touchscreen.tap(300, 520);
+  await page.waitForSelector(plateKeyboard, { state: 'detached' });
+  expect(await boxes(page)).toEqual(['粤', 'B', '1', '2', '3', '4', '5']);
+  await page.tap('[data-testid="harness-plate-save"]');
+  expect(await page.textContent('[data-testid="harness-plate-value"]')).toBe('粤B12345');
+  expect((await harnessResult(page)).plate).toBe('粤B12345');
+});
+
+test('a 6-digit payment password typed on the keypad with taps only', async () => {
+  const page = await openHarness('inputs');
+  await page.tap('[data-testid="harness-pay"]');
+  await page.waitForSelector('[data-testid="number-keypad"]');
+  const keys = await page.locator('[data-testid="number-keypad"] button').allTextContents();
+  expect(keys).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '完成', '0', '删除']);
+
+  for (const d of ['2', '0', '2', '5']) await keypadKey(page, d);
+  await keypadKey(page, '完成');
+  expect(await toastText(page)).toBe('请输入完整');
+  expect(await page.locator('[data-testid="number-keypad"]').count()).toBe(1);
+
+  await keypadKey(page, '删除');
+  for (const d of ['8', '0', '7', '9']) await keypadKey(page, d);
+  expect(await page.locator('.number-field-box').allTextContents()).toEqual(['*', '*', '*', '*', '*', '*']);
+  expect(await page.textContent('[data-testid="harness-pay-dialog"]')).not.toMatch(/\d/);
+
+  // The host's back key closes the keypad and leaves the dialog; a tap on the field brings the keypad back.
+  expect(await pressBack(page)).toBe(true);
+  await page.waitForSelector('[data-testid="number-keypad"]', { state: 'detached' });
+  expect(await page.locator('[data-testid="harness-pay-dialog"]').count()).toBe(1);
+  await page.tap('[data-testid="number-field"]');
+  await keypadKey(page, '完成');
+
+  await page.waitForSelector('[data-testid="harness-pay-dialog"]', { state: 'detached' });
+  expect(await page.locator('[data-testid="number-keypad"]').count()).toBe(0);
+  expect(await page.textContent('[data-testid="harness-paid"]')).toBe('已输入6位');
+  expect((await harnessResult(page)).password).toBe('202807');
+});
+
+test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at the end asks the next page', async () => {
+  const page = await openHarness('paged_list', { total: 25 });
+  await page.waitForSelector('[data-testid="harness-list"] li');
+  const cdp = await context!.newCDPSession(page);
+  const drag = async (fromY: number, toY: number, { release = true } = {}) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
+    const step = fromY < toY ? 10 : -10;
+    for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+    }
+    if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const asked = () => page.textContent('[data-testid="harness-asked"]');
+  const rows = () => page.locator('[data-testid="harness-list"] li').count();
+  const header = () => page.textContent('.adm-pull-to-refresh-head-content');
+
+  expect(await asked()).toBe('1');
+  expect(await rows()).toBe(10);
+
+  const toastShows = (text: string) =>
+    page.waitForFunction((t) => document.querySelector('.app-toast .adm-toast-main')?.textContent === t, text);
+
+  // Page 1 fits the screen: a short pull up at its end asks page 2.
+  await drag(700, 620);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="harness-list"] li').length === 20);
+  // A finger scroll that reaches the end asks page 3, once for the whole gesture.
+  await drag(700, 150);
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="harness-list"] li').length === 25);
+  await drag(700, 150);
+  await toastShows('没有更多数据');
+  expect(await page.locator('.custom-refresher-indicator').last().textContent()).toBe('加载更多');
+  // The footer went back to idle: pulling up again asks the same empty page again.
+  await drag(700, 620);
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="harness-asked"]')?.textContent === '1,2,3,4,4',
+  );
+  expect(await rows()).toBe(25);
+
+  // Back at the top, a pull past the release point and a release reload page 1 only.
+  await page.locator('.custom-refresher').evaluate((el) => el.scrollTo(0, 0));
+  await drag(150, 350, { release: false });
+  expect(await header()).toBe('下拉刷新');
+  await drag(350, 750, { release: false });
+  expect(await header()).toBe('释放刷新');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="harness-asked"]')?.textContent === '1,2,3,4,4,1',
+  );
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="harness-list"] li').length === 10);
+});
