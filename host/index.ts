@@ -11,6 +11,7 @@ import {
 } from '../src/platform/device';
 import { type NativeHost, PlatformException } from '../src/platform/host';
 import './harness/bridges';
+import './harness/inputs';
 import './harness/native_views';
 import { installHarness } from './harness/registry';
 import './map_view';
