@@ -3,7 +3,7 @@ import './app.css';
 import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type ReactElement, StrictMode, useEffect, useLayoutEffect, useMemo } from 'react';
+import { lazy, type ReactElement, StrictMode, Suspense, useEffect, useLayoutEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyThemeToDocument, Themes, themeStyle } from './common/style/themes';
 import { MainPage } from './page/main/main_page';
@@ -26,11 +26,26 @@ function _setTargetPlatformForDesktop(): void {
   targetPlatformOverride = targetPlatformFor(desktopOS());
 }
 
+// Screens opened only later load their code when first opened, so that the first frame does not wait for
+// them; until it has arrived the route shows nothing.
+const SearchPage = lazy(async () => ({ default: (await import('./page/search/search_page')).SearchPage }));
+const ScanQRCodePage = lazy(async () => ({ default: (await import('./page/qrcode/scan_qrcode_page')).ScanQRCodePage }));
+
 /** Every named route of the app, in order; each builds a new screen without arguments. */
 export function buildRoutes(): Map<string, RouteBuilder> {
   const routes = new Map<string, (context: BuildContext) => ReactElement>();
   routes.set('/main', () => <MainPage />);
+  routes.set('/search', () => (
+    <Suspense fallback={null}>
+      <SearchPage />
+    </Suspense>
+  ));
   routes.set('/order', () => <OrderPage />);
+  routes.set('/scan_qrcode', () => (
+    <Suspense fallback={null}>
+      <ScanQRCodePage />
+    </Suspense>
+  ));
   return routes;
 }
 
