@@ -160,6 +160,7 @@ export class _HomePageState extends ScreenState {
     latitude?: number | null;
   } = {}): Promise<void> {
     const { ParkingDao, showToast } = await import('./services');
+    if (this._disposed) return;
     let lng = longitude ?? null;
     let lat = latitude ?? null;
     if (lng === null || lat === null) {
@@ -170,7 +171,7 @@ export class _HomePageState extends ScreenState {
         showToast(error instanceof Error ? error.message : String(error));
         return;
       }
-      if (!position) return;
+      if (!position || this._disposed) return;
       lng = position.longitude;
       lat = position.latitude;
     }
@@ -195,6 +196,7 @@ export class _HomePageState extends ScreenState {
     const overlay = this.context.overlay;
     this._overlay = overlay;
     const { ParkingDao, showToast } = await import('./services');
+    if (this._disposed || request !== this._cardRequest) return;
     const result = await ParkingDao.instance.getParkingAreaDetail({ id, showLoading: true });
     // A later tap, or the screen leaving, makes this reply stale: one card at a time, the latest.
     if (this._disposed || request !== this._cardRequest) return;
