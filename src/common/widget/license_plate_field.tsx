@@ -112,7 +112,16 @@ export class _LicensePlateFieldState implements LicensePlateFieldListener {
     return chars.join('');
   }
 
+  /**
+   * The selected box, kept on the plate: when the owner turns the new-energy flag off while box 7
+   * is selected, the last box shown (6) takes the keys instead of a box that is no longer drawn.
+   */
+  private _clampSelection(): void {
+    this.selectedIndex = Math.min(this.selectedIndex, this.n - 1);
+  }
+
   input(key: string): void {
+    this._clampSelection();
     this.slots[this.selectedIndex] = key;
     if (this.selectedIndex !== this.n - 1) this.selectedIndex += 1;
     this._changeInput();
@@ -120,6 +129,7 @@ export class _LicensePlateFieldState implements LicensePlateFieldListener {
   }
 
   delete(): void {
+    this._clampSelection();
     const i = this.selectedIndex;
     if (this.slots[i] !== '') this.slots[i] = '';
     else this.slots[Math.max(i - 1, 0)] = '';
@@ -185,15 +195,16 @@ export function LicensePlateField(props: LicensePlateFieldProps) {
   }, [state, props.carCode]);
 
   const n = state.n;
+  const shownSelection = Math.min(state.selectedIndex, n - 1);
   const box = (i: number) => (
     <div
       key={i}
-      className={`license-plate-box${i === state.selectedIndex ? ' license-plate-box-selected' : ''}`}
+      className={`license-plate-box${i === shownSelection ? ' license-plate-box-selected' : ''}`}
       data-plate-box={i}
       role="button"
       tabIndex={0}
       aria-label={`车牌第${i + 1}位`}
-      aria-pressed={i === state.selectedIndex}
+      aria-pressed={i === shownSelection}
       style={{ height: `calc((100vw - ${8 * n}px) / ${n})` }}
       onClick={() => state._select(i)}
     >

@@ -179,6 +179,19 @@ describe('LicensePlateField typing and selection', () => {
     expect(selected()).toBe(3);
   });
 
+  test('turning new-energy off while box 7 is selected sends the keys to box 6, not to a box no longer shown', () => {
+    const { controller, rebuild } = mountPlate({ carCode: '粤B12345', newEnergy: true });
+    tapBox(7);
+    rebuild({ newEnergy: false });
+    expect(selected()).toBe(6);
+    tapKey('9');
+    expect(controller.value()).toBe('粤B12349');
+    tapDelete();
+    expect(slots()).toEqual(['粤', 'B', '1', '2', '3', '4', '']);
+    rebuild({ newEnergy: true });
+    expect(slots()[7]).toBe('');
+  });
+
   test('a controller without components answers null and ignores the rest', () => {
     const controller = new LicensePlateController();
     expect(controller.value()).toBeNull();
