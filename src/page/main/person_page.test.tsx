@@ -5,7 +5,7 @@ import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
 import { User } from '../../common/model/user';
 import { Preferences } from '../../common/preferences/preferences';
-import { NavigatorState, NavigatorView, useBuildContext } from '../../platform/navigator';
+import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { fixedOrUnknown, PersonPage } from './person_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -42,7 +42,7 @@ function showTab(routes = allRoutes()) {
 }
 
 const row = (name: string) => screen.getByText(name).closest('.preference-item') as HTMLElement;
-const valueOf = (name: string) => row(name).querySelector('.preference-item-value')?.textContent;
+const rowValue = (name: string) => row(name).querySelector('.preference-item-value')?.textContent;
 const routeNames = (navigator: NavigatorState) => navigator.stack.map((r) => r.name);
 
 describe('signed out', () => {
@@ -51,9 +51,9 @@ describe('signed out', () => {
     expect(screen.getByText('点击登录')).toBeInTheDocument();
     expect(screen.getByText('用户账户')).toBeInTheDocument();
     expect(screen.getByRole('img', { name: '头像' }).tagName).toBe('SPAN');
-    expect(valueOf('我的钱包')).toBe('未知');
-    expect(valueOf('我的信任值')).toBe('未知');
-    expect(valueOf('我的车牌号')).toBe('');
+    expect(rowValue('我的钱包')).toBe('未知');
+    expect(rowValue('我的信任值')).toBe('未知');
+    expect(rowValue('我的车牌号')).toBe('');
   });
 
   test.each(['点击登录', '我的钱包', '我的信任值', '我的车牌号', '我的车位'])(
@@ -90,8 +90,8 @@ describe('signed in', () => {
   ])('balance %s and trust score %s read %s and %s', (balance, credits, shownBalance, shownCredits) => {
     Global.instance.currentUser = user({ balance, credits });
     showTab();
-    expect(valueOf('我的钱包')).toBe(shownBalance);
-    expect(valueOf('我的信任值')).toBe(shownCredits);
+    expect(rowValue('我的钱包')).toBe(shownBalance);
+    expect(rowValue('我的信任值')).toBe(shownCredits);
   });
 
   test('the header shows the avatar, the nickname and the account', () => {
@@ -144,30 +144,24 @@ describe('following the signed-in user', () => {
     act(() => userBloc.login(new User({ id: 7, nickName: '小张', balance: 3, token: 'T' })));
     await flush();
     expect(screen.getByText('小张')).toBeInTheDocument();
-    expect(valueOf('我的钱包')).toBe('3.00');
+    expect(rowValue('我的钱包')).toBe('3.00');
   });
 
   test('a sign-out while the tab is shown redraws it at once as signed out', async () => {
     Global.instance.currentUser = new User({ id: 7, nickName: '小张', balance: 3, token: 'T' });
-    let signOut!: () => void;
-    function SignOutButton() {
-      const context = useBuildContext();
-      signOut = () => userBloc.logout(context);
-      return <PersonPage />;
-    }
     const routes = allRoutes();
-    routes.set('/main', () => <SignOutButton />);
+    routes.set('/main', () => <PersonPage />);
     const navigator = new NavigatorState(routes, null);
     render(<NavigatorView navigator={navigator} />);
     await act(() => void navigator.pushNamed('/main'));
-    act(() => signOut());
+    act(() => userBloc.logout(navigator.contextOf(navigator.top)));
     await flush();
     act(() => fireEvent.click(screen.getByRole('button', { name: '退出' })));
     await flush();
     expect(routeNames(navigator)).toEqual(['/main', '/login']);
     // The covered tab has redrawn itself signed out.
     expect(screen.getByText('点击登录')).toBeInTheDocument();
-    expect(valueOf('我的钱包')).toBe('未知');
+    expect(rowValue('我的钱包')).toBe('未知');
   });
 });
 
