@@ -1,4 +1,5 @@
 import { Double, valueText } from '../../platform/text';
+import { isDoubleLiteral } from './json';
 
 /** A request's parameters in the order they are sent; null goes out as the text null. */
 export type ParamValue = string | number | boolean | Double | null;
@@ -12,18 +13,23 @@ const MASK = '***';
 const isSecret = (key: unknown, value: unknown) =>
   typeof key === 'string' && SECRET_KEYS.has(key) && value !== null && value !== undefined;
 
-/** A copy of `value` fit for printing: the values under secret keys replaced, at any depth. */
+/**
+ * A copy of `value` fit for printing: the values under secret keys replaced, at any depth, and the numbers that a
+ * reply wrote as doubles (5.0, 1e2) kept as doubles, so that they print as the server wrote them.
+ */
 export function maskSecrets(value: unknown, seen: Set<object> = new Set()): unknown {
   if (value === null || typeof value !== 'object' || value instanceof Double) return value;
   if (seen.has(value)) return '[circular]';
   seen.add(value);
+  const shown = (key: string | number, v: unknown) =>
+    typeof v === 'number' && isDoubleLiteral(value, key) ? new Double(v) : maskSecrets(v, seen);
   try {
-    if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen));
+    if (Array.isArray(value)) return value.map((v, i) => shown(i, v));
     if (value instanceof Map) {
       return new Map([...value.entries()].map(([k, v]) => [k, isSecret(k, v) ? MASK : maskSecrets(v, seen)]));
     }
     const copy: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) copy[k] = isSecret(k, v) ? MASK : maskSecrets(v, seen);
+    for (const [k, v] of Object.entries(value)) copy[k] = isSecret(k, v) ? MASK : shown(k, v);
     return copy;
   } finally {
     seen.delete(value);

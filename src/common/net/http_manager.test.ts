@@ -464,6 +464,74 @@ describe('loading layer', () => {
     expect(loadingLayers()).toBe(0);
   });
 
+  const code = (pending: Promise<HttpData>) => pending.then((result) => result.code);
+
+  test.each<[string, () => unknown, (pending: Promise<HttpData>, cancel: CancelToken) => Promise<unknown>, unknown]>([
+    [
+      'no connection on a phone',
+      () => {
+        vi.spyOn(window.navigator, 'userAgent', 'get').mockReturnValue(PHONE_AGENT);
+        getStatus.mockResolvedValueOnce({ connected: false, connectionType: 'none' });
+      },
+      code,
+      -1,
+    ],
+    [
+      'a connect timeout',
+      () => {
+        vi.useFakeTimers();
+        reply = { hang: true };
+      },
+      async (pending) => {
+        await vi.advanceTimersByTimeAsync(15000);
+        return code(pending);
+      },
+      -2,
+    ],
+    [
+      'a cancellation',
+      () => {
+        reply = { hang: true };
+      },
+      async (pending, cancel) => {
+        await vi.waitFor(() => expect(received).toHaveLength(1));
+        cancel.cancel();
+        return code(pending);
+      },
+      -3,
+    ],
+    ['a failed status', () => (reply = { status: 404 }), code, 404],
+    [
+      'no reply at all',
+      async () => {
+        const closed = createServer();
+        await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+        const closedPort = (closed.address() as AddressInfo).port;
+        await new Promise((done) => closed.close(done));
+        vi.stubEnv('VITE_TEST_HOST', `http://127.0.0.1:${closedPort}/kerbio/app/`);
+      },
+      code,
+      0,
+    ],
+    ['a body that is no envelope', () => (reply = { type: 'text/plain', body: 'x' }), code, 0],
+    ['an envelope 401', () => (reply = envelope({ code: 401, msg: '登录已过期' })), code, 401],
+    ['an envelope without "code"', () => (reply = envelope({})), code, 200],
+    [
+      'an error that ends the call',
+      () => (reply = { body: '<html>' }),
+      (pending) => pending.then(String, (error: Error) => error.name),
+      'SyntaxError',
+    ],
+  ])('every row of the failure table removes the layer: %s', async (_name, setUp, finish, outcome) => {
+    recordMainFrame();
+    await setUp();
+    const cancel = new CancelToken();
+    const pending = http().get('user/info', { showLoading: true, cancelToken: cancel });
+    expect(loadingLayers()).toBe(1);
+    expect(await finish(pending, cancel)).toBe(outcome);
+    expect(loadingLayers()).toBe(0);
+  });
+
   test('without a main frame nothing shows and the request still goes', async () => {
     const result = await http().get('x', { showLoading: true });
     expect(result.code).toBe(0);
@@ -555,6 +623,12 @@ describe('HttpData dump', () => {
       '| extra:null',
       '='.repeat(51),
     ]);
+  });
+
+  test("a reply's numbers print as the server wrote them, doubles with a fraction digit", async () => {
+    reply = { body: '{"code":0,"msg":"ok","obj":{"id":5,"money":5.0,"rate":2.50,"list":[1,1e2,{"cost":12.0}]}}' };
+    const dump = (await http().get('x')).toString();
+    expect(dump).toContain('| data:{id: 5, money: 5.0, rate: 2.5, list: [1, 100.0, {cost: 12.0}]}');
   });
 
   test('secrets are masked in the parameters and the records', () => {
