@@ -36,7 +36,7 @@ export async function runPipeline(base: string): Promise<PipelineFigures> {
 
   const contenders = { manager, bare };
   await interleaved(contenders, { rounds: 4, perRound: 250 });
-  const rounds = 40;
+  const rounds = 60;
   const perRound = 100;
   const times = await interleaved(contenders, { rounds, perRound });
   return { managerMs: times.manager, axiosMs: times.bare, rounds, perRound };

@@ -124,7 +124,9 @@ async function main(): Promise<void> {
   const readingRatio = reading.readMs / reading.jsonParseMs;
   const initialKb = size.initialJsGzip / 1024;
   const frame =
-    target === 'label' ? `the tab label "${LABEL}" visible` : "the shell's first content (no main frame yet)";
+    target === 'label'
+      ? `the tab label "${LABEL}" visible`
+      : `the shell's first content (the build has no "${LABEL}" label)`;
 
   const rows = [
     ['figure', 'app', 'baseline', 'ratio', 'budget', ''],
