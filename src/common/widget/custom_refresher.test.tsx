@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, test, vi } from 'vitest';
 import { Broadcast } from '../../platform/stream';
+import { HttpData } from '../net/http_data';
 import { CustomRefresher, CustomRefresherController, type PageReply } from './custom_refresher';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -272,6 +273,18 @@ describe('CustomRefresher paging', () => {
 });
 
 describe('CustomRefresher binding and rebuilds', () => {
+  test('a screen hands it the server API replies as they are', async () => {
+    expectTypeOf<HttpData<number[]>>().toMatchTypeOf<PageReply<number>>();
+    const onData = vi.fn(async (page: number) =>
+      page === 1 ? new HttpData({ code: 0, message: '成功', data: [1, 2] }) : new HttpData<number[]>({ code: null }),
+    );
+    const { pushed, scroller } = mount(onData);
+    await settle();
+    await pullUp(scroller);
+    expect(pushed).toEqual([[1, 2]]);
+    expect(toasts).toEqual(['加载失败:']);
+  });
+
   test('refresh() on a controller that no list bound completes without a request', async () => {
     await expect(new CustomRefresherController().refresh()).resolves.toBeUndefined();
   });

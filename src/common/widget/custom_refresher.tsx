@@ -6,9 +6,9 @@ import type { Broadcast } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { type IndicatorIcon, type IndicatorLook, Indicators } from '../style/styles';
 
-/** What the list reads of a page's reply (an `HttpData` of the page's records). */
+/** What the list reads of a page's reply: an `HttpData` of the page's records fits. */
 export interface PageReply<T> {
-  readonly code: number;
+  readonly code: number | null;
   readonly message?: string | null;
   readonly data?: readonly T[] | null;
 }
