@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CarCode } from '../model/car_code';
+import { CarLock } from '../model/car_lock';
 import { ParkingArea } from '../model/parking_area';
 import { HttpManager } from '../net/http_manager';
 import { CaptureServer, requestText } from './capture_server';
 import { CarCodeDao } from './car_code_dao';
+import { runOperation, single } from './operation';
 import { ParkingDao } from './parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -97,6 +99,41 @@ describe('single conversion', () => {
     const result = await area();
     expect(result.data).toBeNull();
     expect(result).toMatchObject({ code: 0, message: '成功', method: 'GET', ...more });
+  });
+});
+
+describe('single conversion from a member of the payload', () => {
+  const space = () =>
+    runOperation(
+      {
+        method: 'POST',
+        path: 'appointment/getParking',
+        params: () => ({ id: 7 }),
+        convert: single(CarLock, 'parking'),
+      },
+      {},
+    );
+
+  test('the member reads as the record', async () => {
+    server.envelope({ code: 1, msg: '已失效', obj: { parking: { id: 101, parId: 2101 } } });
+    const result = await space();
+    expect(result.data).toBeInstanceOf(CarLock);
+    expect(result).toMatchObject({ code: 1, data: { parId: 2101 } });
+  });
+
+  test('no payload stays null and keeps the reply', async () => {
+    server.envelope({ code: 0, msg: '成功', pageSize: 10 });
+    expect(await space()).toMatchObject({ code: 0, data: null, pageSize: 10 });
+  });
+
+  test.each([
+    ['without the member', { id: 101 }],
+    ['with a null member', { parking: null }],
+    ['with a member that is not an object', { parking: 'A01' }],
+    ['that is a list', [{ parking: {} }]],
+  ])('a payload %s fails to read: null data with the reply code and message only', async (_name, obj) => {
+    server.envelope({ code: 0, msg: '成功', obj, pageSize: 10 });
+    expect(await space()).toMatchObject({ code: 0, message: '成功', data: null, pageSize: null, params: null });
   });
 });
 

@@ -88,7 +88,7 @@ export function list<R>(record: RecordReader<R>): Conversion<R[]> {
 
 /**
  * One record read from the payload (or from its member `member`), whatever the reply's code; a null payload
- * stays null, and a payload that is not an object fails the conversion.
+ * stays null, and a payload (or a member) that is not an object fails the conversion.
  */
 export function single<R>(record: RecordReader<R>, member?: string): Conversion<R> {
   return {
@@ -96,13 +96,8 @@ export function single<R>(record: RecordReader<R>, member?: string): Conversion<
     convert(reply) {
       let payload = reply.data;
       if (payload === null || payload === undefined) return;
-      if (member !== undefined) {
-        payload = requireObject(payload)[member];
-        if (payload === null || payload === undefined) {
-          reply.data = null;
-          return;
-        }
-      }
+      // A payload without the member fails to read like one that is not an object.
+      if (member !== undefined) payload = requireObject(payload)[member];
       reply.data = record.fromJson(requireObject(payload));
     },
     accepts: anything as (data: unknown) => data is R,
