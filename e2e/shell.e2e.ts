@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openApp } from './browser';
+import { baseUrl, closeBrowser, openApp } from './browser';
 import './reset';
 
 afterAll(closeBrowser);
@@ -31,19 +31,26 @@ test('the built app opens in a phone-sized Chromium with its title, home route a
 });
 
 test("the browser's back button pops the top route and never leaves the app", async () => {
+  // No update on offer, so that no update dialog (which keeps itself on back) comes up meanwhile.
+  await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'update/version', json: '{"code":0,"msg":"","obj":{"isUpdate":0}}' }),
+  });
   const { context, page } = await openApp();
   await page.waitForFunction(() => (window as unknown as Partial<AppHook>).__app !== undefined);
   const depth = () => page.evaluate(() => (window as unknown as AppHook).__app.navigator.stack.length);
+  const before = await depth();
   await page.evaluate(() => {
     void (window as unknown as AppHook).__app.navigator.push(() => null);
   });
-  expect(await depth()).toBe(2);
+  expect(await depth()).toBe(before + 1);
   await page.goBack();
-  await page.waitForFunction(() => (window as unknown as AppHook).__app.navigator.stack.length === 1);
-  // With only the home left, back stays on the app: the page puts its own history entry back.
+  await page.waitForFunction((n) => (window as unknown as AppHook).__app.navigator.stack.length === n, before);
+  // Back again with nothing to pop: the page puts its own history entry back and stays on the app.
   await page.goBack();
   await page.waitForFunction(() => (history.state as { appBack?: boolean } | null)?.appBack === true);
-  expect(await depth()).toBe(1);
+  expect(await depth()).toBe(before);
   await page.waitForSelector('[data-route="/"]');
   await context.close();
 });
