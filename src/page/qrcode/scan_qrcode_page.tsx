@@ -36,7 +36,11 @@ export class _ScanQRCodePageState extends ScreenState {
     const context = this.context;
     context.closeRoute();
     void showDialog(context, () => (
-      <RoundedRectangleDialog radius={4} content={text} contentPadding={contentPadding} />
+      <RoundedRectangleDialog
+        radius={4}
+        content={<span className="scan-qrcode-text">{text}</span>}
+        contentPadding={contentPadding}
+      />
     ));
   }
 
