@@ -13,6 +13,11 @@ import { showToast } from '../../platform/toast';
 import { easeOut, HomePage, menuRowScale } from './home_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../parking/parking_area_detail_page', () => ({
+  ParkingAreaDetailPage: ({ parkingAreaId, search }: { parkingAreaId: number | null; search: boolean }) => (
+    <div data-testid="detail-page">{`detail ${parkingAreaId} search=${search}`}</div>
+  ),
+}));
 const toast = vi.mocked(showToast);
 
 const mapChannel = 'com.kerbio.mobile.view/amap_view_0';
@@ -201,6 +206,14 @@ describe('the area card', () => {
     await cardShown();
     tap();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('"预约" opens the area\'s detail, not from the search, and the card is gone', async () => {
+    const { navigator } = await cardShown();
+    fireEvent.click(screen.getByRole('button', { name: '预约' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.stack).toHaveLength(2);
+    expect((await screen.findByTestId('detail-page')).textContent).toBe('detail 1 search=false');
   });
 
   test('a tap on the box itself keeps the card', async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, useSyncExternalStore } from 'react';
+import { lazy, type ReactElement, Suspense, useSyncExternalStore } from 'react';
 import type { ParkingArea } from '../../common/model/parking_area';
 import { AMapController, AMapView } from '../../common/platform_view/amap_view';
 import { TextStyles } from '../../common/style/styles';
@@ -10,6 +10,11 @@ import { OverlayEntry, type OverlayState } from '../../platform/overlay';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import './home_page.css';
+
+// The area's detail is opened from the card only: its code loads when it is first opened.
+const ParkingAreaDetailPage = lazy(async () => ({
+  default: (await import('../parking/parking_area_detail_page')).ParkingAreaDetailPage,
+}));
 
 /** What the app bar shows of a location report. */
 export interface CityMap {
@@ -232,8 +237,14 @@ export class _HomePageState extends ScreenState {
     this._removeCard();
   }
 
-  /** "预约": the area's detail screen, which the app does not have yet; the card goes. */
-  _book(_area: ParkingArea | null): void {
+  /** "预约": the area's detail screen; the card goes. */
+  _book(area: ParkingArea | null): void {
+    const parkingAreaId = area?.id ?? null;
+    void this.context.navigator.push(() => (
+      <Suspense fallback={null}>
+        <ParkingAreaDetailPage parkingAreaId={parkingAreaId} search={false} />
+      </Suspense>
+    ));
     this._removeCard();
   }
 

@@ -129,10 +129,10 @@ describe('signed in', () => {
     showTab();
     const picture = (name: string) => row(name).querySelector('img')?.getAttribute('src') ?? null;
     expect(['我的钱包', '我的信任值', '我的车牌号', '我的车位', '设置'].map(picture)).toEqual([
-      'assets/images/main/wallet.png',
-      'assets/images/main/trust.png',
-      'assets/images/main/trust.png',
-      'assets/images/main/parking.png',
+      '/assets/images/main/wallet.png',
+      '/assets/images/main/trust.png',
+      '/assets/images/main/trust.png',
+      '/assets/images/main/parking.png',
       null,
     ]);
   });

@@ -65,6 +65,8 @@ function PersonHeader() {
   );
 }
 
+const images = `${import.meta.env.BASE_URL}assets/images/main/`;
+
 const leading = (path: string) => <img className="person-row-image" src={path} width={20} height={20} alt="" />;
 
 /** The "我的" tab: who is signed in, the wallet and trust score, and the account's screens. */
@@ -81,28 +83,28 @@ export function PersonPage(): ReactElement {
       <PersonHeader />
       <div className="person-rows">
         <PreferenceItem
-          leading={leading('assets/images/main/wallet.png')}
+          leading={leading(`${images}wallet.png`)}
           name="我的钱包"
           value={balance}
           rightArrow
           onPressed={gated('/wallet')}
         />
         <PreferenceItem
-          leading={leading('assets/images/main/trust.png')}
+          leading={leading(`${images}trust.png`)}
           name="我的信任值"
           value={credits}
           rightArrow
           onPressed={gated('/user_trust')}
         />
         <PreferenceItem
-          leading={leading('assets/images/main/trust.png')}
+          leading={leading(`${images}trust.png`)}
           name="我的车牌号"
           value=""
           rightArrow
           onPressed={gated('/license_plate')}
         />
         <PreferenceItem
-          leading={leading('assets/images/main/parking.png')}
+          leading={leading(`${images}parking.png`)}
           name="我的车位"
           value=""
           rightArrow
