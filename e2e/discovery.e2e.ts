@@ -50,6 +50,30 @@ const routeNames = (page: Page) =>
 
 const tileCodes = (page: Page, scope: string) => page.locator(`${scope} .car-lock-tile-code`).allTextContents();
 
+test('"预约" on a marker\'s card opens the area\'s detail with its spaces, the first free lock chosen', async () => {
+  const page = await openHome();
+  await (await controls(page)).evaluate((c) => c.tapMarker(1));
+  await page.getByRole('button', { name: '预约' }).click();
+  const detail = page.locator('.parking-area-detail');
+  await detail.getByText('湖滨银泰停车场').waitFor();
+  expect(await detail.locator('.parking-area-detail-billing-note').textContent()).toContain('15分钟内免费');
+  expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['A01']);
+  // Opened from the map: no "立即停车".
+  expect(await detail.locator('.parking-area-detail-buttons button').allTextContents()).toEqual([
+    '预约车位',
+    '包年包月租车位',
+  ]);
+
+  // The picker offers the free locks only: not the reserved, booked, occupied, faulty or unknown ones, nor detectors.
+  await detail.getByRole('button', { name: '选择车位' }).click();
+  const sheet = page.locator('.car-lock-select');
+  await sheet.waitFor();
+  expect(await tileCodes(page, '.car-lock-select')).toEqual(['A01', 'A02', 'A03']);
+  await sheet.locator('.car-lock-tile', { hasText: 'A02' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['A02']);
+});
+
 test('the search finds the areas near a destination typed on the keyboard, and a row opens its detail', async () => {
   const page = await openHome();
   await page.locator('.home-search-pill').click();
