@@ -247,14 +247,14 @@ describe('transport failures', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith(text);
   });
 
-  test('a refused connection gives code 0 with the error text', async () => {
+  test('a refused connection fails with code -1 and the error text, never the success code 0', async () => {
     const closed = createServer();
     await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
     const closedPort = (closed.address() as AddressInfo).port;
     await new Promise((done) => closed.close(done));
     vi.stubEnv('VITE_TEST_HOST', `http://127.0.0.1:${closedPort}/kerbio/app/`);
     const result = await http().post('login', { data: { mobile: '1', password: 'p' } });
-    expect(result).toMatchObject({ code: 0, message: 'Network Error', data: null });
+    expect(result).toMatchObject({ code: -1, message: 'Network Error', data: null });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Network Error');
   });
 
@@ -511,7 +511,7 @@ describe('loading layer', () => {
         vi.stubEnv('VITE_TEST_HOST', `http://127.0.0.1:${closedPort}/kerbio/app/`);
       },
       code,
-      0,
+      -1,
     ],
     ['a body that is no envelope', () => (reply = { type: 'text/plain', body: 'x' }), code, 0],
     ['an envelope 401', () => (reply = envelope({ code: 401, msg: '登录已过期' })), code, 401],

@@ -280,7 +280,8 @@ export class HttpManager {
       code = error.response.status;
       text = `Http status error [${error.response.status}]`;
     } else {
-      code = 0;
+      // A refused or broken connection must never read as the server's success code 0.
+      code = HttpCode.NETWORK_ERROR;
       text = error.message || null;
     }
     const message = HttpCode.getMessage(code, { message: text });
