@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { WECHAT_CODES } from '../server/seed/wechat';
 import { AlipayPlugin } from '../src/common/plugin/alipay_plugin';
 import { AMapPlugin } from '../src/common/plugin/amap_plugin';
 import { OSSPlugin } from '../src/common/plugin/oss_plugin';
@@ -62,7 +63,9 @@ describe('payments and sign-in', () => {
     WeChatPlugin.instance.login((c) => codes.push(c));
     fireEvent.click(await screen.findByTestId('stand-in-wechat-allow'));
     await waitFor(() => expect(codes).toHaveLength(1));
-    expect(codes[0]).toEqual(expect.any(String));
+    // Let any answer to the abandoned sign-in arrive too before counting.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(codes).toEqual([WECHAT_CODES.bound]);
   });
 
   test('a scripted result is given at once, without a sheet', async () => {
