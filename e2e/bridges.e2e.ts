@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, openHarness } from './browser';
 
 afterAll(closeBrowser);
 
@@ -14,22 +14,9 @@ type Logged = { channel: string; method: string; args: unknown };
 const alipay = 'com.kerbio.mobile.plugin/alipay/method';
 
 async function openAlipayHarness(orderInfo: string): Promise<Page> {
-  const opened = await openApp();
+  const opened = await openHarness('alipay', { orderInfo });
   context = opened.context;
-  const { page } = opened;
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __harness?: unknown; __app?: unknown };
-    return w.__harness !== undefined && w.__app !== undefined;
-  });
-  await page.evaluate(
-    (o) =>
-      (window as unknown as { __harness: { open(n: string, a: object): void } }).__harness.open('alipay', {
-        orderInfo: o,
-      }),
-    orderInfo,
-  );
-  await page.waitForSelector('[data-route="/__harness/alipay"]');
-  return page;
+  return opened.page;
 }
 
 const standInLog = (page: Page) =>

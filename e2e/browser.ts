@@ -54,3 +54,34 @@ export async function openApp(path = '/'): Promise<{ context: BrowserContext; pa
   await page.goto(new URL(path, baseUrl()).toString());
   return { context, page };
 }
+
+/** The server offers no newer build, so no update dialog comes up over the screens under test. */
+export async function noUpdateOffered(): Promise<void> {
+  const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
+  const res = await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
+}
+
+/** The app with no update on offer, a harness screen pushed on its navigator. */
+export async function openHarness(
+  name: string,
+  args: Record<string, unknown> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  await noUpdateOffered();
+  const opened = await openApp();
+  const { page } = opened;
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __harness?: unknown; __app?: unknown };
+    return w.__harness !== undefined && w.__app !== undefined;
+  });
+  await page.evaluate(
+    ([n, a]) => (window as unknown as { __harness: { open(n: string, a: object): void } }).__harness.open(n, a),
+    [name, args] as const,
+  );
+  await page.waitForSelector(`[data-route="/__harness/${name}"]`);
+  return opened;
+}

@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject, test } from 'vitest';
-import { closeBrowser, openApp } from './browser';
-import './reset';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { closeBrowser, noUpdateOffered, openApp } from './browser';
 
 afterAll(closeBrowser);
 
@@ -22,17 +21,6 @@ interface AppHook {
 
 const controls = (page: Page) =>
   page.evaluateHandle(() => (window as unknown as { __hostStandIn: Controls }).__hostStandIn);
-
-/** The server has no newer build, so no update dialog comes up over the screens. */
-async function noUpdateOffered(): Promise<void> {
-  const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
-  const res = await fetch(new URL('/__test/faults', inject('baseUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
-}
 
 /** The app on its home map, with the areas around the device marked. */
 async function openHome(): Promise<Page> {

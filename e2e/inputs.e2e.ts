@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, inject, test } from 'vitest';
-import { closeBrowser, openApp } from './browser';
-import './reset';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { closeBrowser, openHarness as openHarnessScreen } from './browser';
 
 afterAll(closeBrowser);
 
@@ -11,32 +10,10 @@ afterEach(async () => {
   context = null;
 });
 
-/** The server has no newer build, so no update dialog comes up over the harness screen. */
-async function noUpdateOffered(): Promise<void> {
-  const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
-  const res = await fetch(new URL('/__test/faults', inject('baseUrl')), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
-}
-
 async function openHarness(name: string, args: Record<string, unknown> = {}): Promise<Page> {
-  await noUpdateOffered();
-  const opened = await openApp();
+  const opened = await openHarnessScreen(name, args);
   context = opened.context;
-  const { page } = opened;
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __harness?: unknown; __app?: unknown };
-    return w.__harness !== undefined && w.__app !== undefined;
-  });
-  await page.evaluate(
-    ([n, a]) => (window as unknown as { __harness: { open(n: string, a: object): void } }).__harness.open(n, a),
-    [name, args] as const,
-  );
-  await page.waitForSelector(`[data-route="/__harness/${name}"]`);
-  return page;
+  return opened.page;
 }
 
 const plateKeyboard = '[data-testid="license-plate-keyboard"]';

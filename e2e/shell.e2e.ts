@@ -1,6 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp } from './browser';
-import './reset';
+import { closeBrowser, noUpdateOffered, openApp } from './browser';
 
 afterAll(closeBrowser);
 
@@ -32,11 +31,7 @@ test('the built app opens in a phone-sized Chromium with its title, home route a
 
 test("the browser's back button pops the top route and never leaves the app", async () => {
   // No update on offer, so that no update dialog (which keeps itself on back) comes up meanwhile.
-  await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: 'update/version', json: '{"code":0,"msg":"","obj":{"isUpdate":0}}' }),
-  });
+  await noUpdateOffered();
   const { context, page } = await openApp();
   await page.waitForFunction(() => (window as unknown as Partial<AppHook>).__app !== undefined);
   const depth = () => page.evaluate(() => (window as unknown as AppHook).__app.navigator.stack.length);

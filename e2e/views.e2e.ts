@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openApp } from './browser';
+import { closeBrowser, noUpdateOffered, openApp, openHarness as openHarnessScreen } from './browser';
 
 afterAll(closeBrowser);
 
@@ -17,12 +17,6 @@ interface StandInControls {
   setPermissions(answers: Record<string, unknown>): void;
 }
 
-declare global {
-  interface Window {
-    __hostStandIn: StandInControls;
-  }
-}
-
 const areas = [
   { id: 1, name: '湖滨车场', longitude: 120.1631, latitude: 30.2592, sumParking: 20, emptyParking: 5 },
   { id: 2, name: '平海车场', longitude: 120.1668, latitude: 30.2561, sumParking: 12, emptyParking: 0 },
@@ -30,13 +24,9 @@ const areas = [
 ];
 
 async function openHarness(name: string, args: Record<string, unknown> = {}): Promise<Page> {
-  const opened = await openApp();
+  const opened = await openHarnessScreen(name, args);
   context = opened.context;
-  const { page } = opened;
-  await page.waitForFunction(() => window.__harness !== undefined && '__app' in window);
-  await page.evaluate(([n, a]) => window.__harness!.open(n as string, a as Record<string, unknown>), [name, args]);
-  await page.waitForSelector(`[data-route="/__harness/${name}"]`);
-  return page;
+  return opened.page;
 }
 
 const logLines = (page: Page) => page.locator('.harness-log li').allTextContents();
@@ -47,10 +37,10 @@ async function waitForLog(page: Page, line: string): Promise<void> {
 
 test('the map appears after the permissions, marks the areas given, and a marker tap reaches the controller', async () => {
   const page = await openHarness('map_view', { areas });
-  await page.locator('.stand-in-map').waitFor();
+  await page.locator('[data-route="/__harness/map_view"] .stand-in-map').waitFor();
   // "resume" makes the map report where it is; the harness then hands it the areas, as the home map does.
   await waitForLog(page, 'location 杭州市');
-  const markers = page.locator('.stand-in-map-marker');
+  const markers = page.locator('[data-route="/__harness/map_view"] .stand-in-map-marker');
   await expect.poll(() => markers.count()).toBe(3);
   expect(await markers.evaluateAll((gs) => gs.map((g) => g.getAttribute('aria-label')))).toEqual([
     '湖滨车场',
@@ -61,11 +51,11 @@ test('the map appears after the permissions, marks the areas given, and a marker
   await page.getByRole('button', { name: '平海车场' }).click();
   await waitForLog(page, 'tap 2');
 
-  await page.evaluate(() => window.__hostStandIn.tapMarker(3));
+  await page.evaluate(() => (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.tapMarker(3));
   await waitForLog(page, 'tap 3');
 
   await page.evaluate(() =>
-    window.__hostStandIn.emitLocation({
+    (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.emitLocation({
       city: '杭州市',
       address: '龙翔桥',
       longitude: 120.16,
@@ -78,21 +68,24 @@ test('the map appears after the permissions, marks the areas given, and a marker
 });
 
 test('a refused permission keeps the button; granted on a tap, the map replaces it', async () => {
+  await noUpdateOffered();
   const opened = await openApp();
   context = opened.context;
   const { page } = opened;
   await page.waitForFunction(() => window.__harness !== undefined && '__app' in window);
   await page.evaluate(() => {
-    window.__hostStandIn.setPermissions({ location: false });
+    (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.setPermissions({ location: false });
     window.__harness!.open('map_view', {});
   });
   const button = page.getByRole('button', { name: '点击获取权限刷新' });
   await button.waitFor();
-  expect(await page.locator('.stand-in-map').count()).toBe(0);
+  expect(await page.locator('[data-route="/__harness/map_view"] .stand-in-map').count()).toBe(0);
 
-  await page.evaluate(() => window.__hostStandIn.setPermissions({ location: true }));
+  await page.evaluate(() =>
+    (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.setPermissions({ location: true }),
+  );
   await button.click();
-  await page.locator('.stand-in-map').waitFor();
+  await page.locator('[data-route="/__harness/map_view"] .stand-in-map').waitFor();
   await waitForLog(page, 'location');
 });
 
@@ -103,7 +96,7 @@ test("the scanner's result reaches the controller's callback", async () => {
   await page.getByRole('button', { name: '识别' }).click();
   await waitForLog(page, 'result kerbio:lock:A-012');
 
-  await page.evaluate(() => window.__hostStandIn.scan('第二个码'));
+  await page.evaluate(() => (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.scan('第二个码'));
   await waitForLog(page, 'result 第二个码');
   expect(await logLines(page)).toEqual(['result kerbio:lock:A-012', 'result 第二个码']);
 });
