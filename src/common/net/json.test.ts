@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { decodeJson, doubleLiteralKeys, isDoubleLiteral } from './json';
 
-const SUITE = join(__dirname, '../../../../shared/testdata/json-test-suite/test_parsing');
+const SUITE = join(__dirname, '../../../testdata/json-test-suite/test_parsing');
 
 /** Bytes to text the way a reply body reaches the decoder: UTF-8, invalid sequences replaced, BOM dropped. */
 function suiteText(name: string): string {
