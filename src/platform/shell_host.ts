@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { NativeHost } from './host';
+import { type NativeHost, PlatformException } from './host';
 
 /** The Android shell's side of the channels: a Capacitor plugin with the same five operations. */
 interface HostChannelsPlugin {
@@ -9,6 +9,9 @@ interface HostChannelsPlugin {
     id: number;
   }>;
   disposeView(options: { id: number }): Promise<void>;
+  /** Starts and stops the native side's events on one event channel. */
+  listen(options: { channel: string }): Promise<void>;
+  cancel(options: { channel: string }): Promise<void>;
   addListener(
     eventName: 'methodCall' | 'event',
     listener: (data: { channel: string; method?: string; args?: unknown; event?: unknown; callId?: number }) => void,
@@ -35,7 +38,16 @@ export function createShellHost(): NativeHost {
   return {
     platform: 'android',
     async invokeMethod(channel, method, args) {
-      return (await plugin.invokeMethod({ channel, method, args })).value;
+      try {
+        return (await plugin.invokeMethod({ channel, method, args })).value;
+      } catch (e) {
+        const error = e as { code?: unknown; message?: unknown; data?: unknown };
+        throw new PlatformException(
+          typeof error.code === 'string' ? error.code : 'error',
+          typeof error.message === 'string' ? error.message : String(e),
+          error.data,
+        );
+      }
     },
     setMethodCallHandler(channel, handler) {
       if (handler) handlers.set(channel, handler);
@@ -43,9 +55,12 @@ export function createShellHost(): NativeHost {
     },
     listen(channel, onEvent) {
       const set = listeners.get(channel) ?? new Set();
+      if (set.size === 0) void plugin.listen({ channel });
       set.add(onEvent);
       listeners.set(channel, set);
-      return () => set.delete(onEvent);
+      return () => {
+        if (set.delete(onEvent) && set.size === 0) void plugin.cancel({ channel });
+      };
     },
     async createView(viewType, container) {
       const r = container.getBoundingClientRect();
