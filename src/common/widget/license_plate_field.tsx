@@ -1,6 +1,7 @@
 import './license_plate.css';
-import { type CSSProperties, useLayoutEffect, useReducer, useRef } from 'react';
+import { type CSSProperties, useLayoutEffect, useReducer } from 'react';
 import { showToast } from '../../platform/toast';
+import { useBoundState } from './overlay_keyboard';
 
 /** What the plate keyboard and the owning screen ask of the field. */
 export interface LicensePlateFieldListener {
@@ -176,17 +177,14 @@ export class _LicensePlateFieldState implements LicensePlateFieldListener {
 /** The row of plate boxes (7, or 8 for a new-energy plate), typed into with the plate keyboard only. */
 export function LicensePlateField(props: LicensePlateFieldProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const holder = useRef<_LicensePlateFieldState | null>(null);
-  holder.current ??= new _LicensePlateFieldState(props);
-  const state = holder.current;
-  state.props = props;
+  const state = useBoundState(
+    props,
+    (p) => new _LicensePlateFieldState(p),
+    (s, p) => {
+      p.controller.fieldListener = s;
+    },
+  );
   state._attach(rebuild);
-
-  // Bound once, when first shown: a controller given by a later rebuild is not bound.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first controller
-  useLayoutEffect(() => {
-    props.controller.fieldListener = state;
-  }, [state]);
 
   // The plate given fills the boxes when the field is first shown and when that plate changes;
   // other rebuilds of the owner (a checkbox beside the field) leave what the user typed alone.

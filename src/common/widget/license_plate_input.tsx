@@ -1,6 +1,4 @@
-import { type MouseEvent, type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { useBuildContext, useWillPop } from '../../platform/navigator';
-import { OverlayEntry, type OverlayState } from '../../platform/overlay';
+import { type MouseEvent, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { LicensePlateController, LicensePlateInputListener } from './license_plate_field';
 import {
   LicensePlateKeyboard,
@@ -10,6 +8,7 @@ import {
   plateKeys,
   provinceKeys,
 } from './license_plate_keyboard';
+import { OverlayKeyboardState, useBoundState, useOverlayKeyboard } from './overlay_keyboard';
 
 export interface LicensePlateInputProps {
   /** The `LicensePlateField` the keyboard serves. */
@@ -18,36 +17,24 @@ export interface LicensePlateInputProps {
 }
 
 /** The plate keyboard's state: the key table shown, and its entry in the overlay while it is shown. */
-export class _LicensePlateInputState implements LicensePlateInputListener {
+export class _LicensePlateInputState extends OverlayKeyboardState implements LicensePlateInputListener {
   readonly provinceKeys = provinceKeys;
   readonly letterKeys = letterKeys;
   readonly plateKeys = plateKeys;
   currentKeys: readonly PlateKey[] = [];
-  overlayState: OverlayState | null = null;
-  overlayEntry: OverlayEntry | null = null;
   props: LicensePlateInputProps;
-  /** The overlay nearest to the component (the navigator's). */
-  overlay: OverlayState | null = null;
   /** The box of the field the keyboard serves, for taps that land on it through the keyboard layer. */
   fieldBox: HTMLElement | null = null;
-  mounted = false;
   private readonly _keyboardListeners = new Set<() => void>();
 
   constructor(props: LicensePlateInputProps) {
+    super();
     this.props = props;
-  }
-
-  get isOpen(): boolean {
-    return this.overlayEntry !== null;
   }
 
   open(): void {
     if (this.overlayState) this._show(this.provinceKeys);
-    this.overlayEntry?.remove();
-    this.overlayState = this.overlay;
-    const entry = new OverlayEntry(() => <KeyboardEntry state={this} />);
-    this.overlayEntry = entry;
-    this.overlayState?.insert(entry);
+    this._insert(() => <KeyboardEntry state={this} />);
   }
 
   province(): void {
@@ -64,11 +51,6 @@ export class _LicensePlateInputState implements LicensePlateInputListener {
 
   ne(): void {
     this._show(lastBoxKeys());
-  }
-
-  close(): void {
-    this.overlayEntry?.remove();
-    this.overlayEntry = null;
   }
 
   private _show(keys: readonly PlateKey[]): void {
@@ -113,38 +95,16 @@ function KeyboardEntry({ state }: { state: _LicensePlateInputState }) {
 
 /** Shows the plate field and serves it with the plate keyboard in the overlay; the back key closes a shown keyboard first. */
 export function LicensePlateInput(props: LicensePlateInputProps) {
-  const context = useBuildContext();
-  const holder = useRef<_LicensePlateInputState | null>(null);
-  holder.current ??= new _LicensePlateInputState(props);
-  const state = holder.current;
-  state.props = props;
-  state.overlay = context.overlay;
   const box = useRef<HTMLDivElement>(null);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: bound once, to the first controller
-  useLayoutEffect(() => {
-    props.controller.inputListener = state;
-    state.fieldBox = box.current;
-  }, [state]);
-
-  // Leaving the screen takes a shown keyboard with it (not StrictMode's trial unmount, which remounts at once).
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-      queueMicrotask(() => {
-        if (!state.mounted) state.close();
-      });
-    };
-  }, [state]);
-
-  useWillPop(
-    useCallback(() => {
-      if (!state.isOpen) return true;
-      state.close();
-      return false;
-    }, [state]),
+  const state = useBoundState(
+    props,
+    (p) => new _LicensePlateInputState(p),
+    (s, p) => {
+      p.controller.inputListener = s;
+      s.fieldBox = box.current;
+    },
   );
+  useOverlayKeyboard(state);
 
   return (
     <div className="license-plate-input" ref={box}>

@@ -1,7 +1,6 @@
 import './number_input.css';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { useBuildContext, useWillPop } from '../../platform/navigator';
-import { OverlayEntry, type OverlayState } from '../../platform/overlay';
+import { type ReactNode, useReducer } from 'react';
+import { OverlayKeyboardState, useBoundState, useOverlayKeyboard } from './overlay_keyboard';
 
 /** What the controller asks of the keypad. */
 export interface NumberInputListener {
@@ -81,16 +80,14 @@ export class _NumberFieldState implements NumberFieldListener {
 /** A row of masked boxes: "*" for each digit entered, the digits themselves never shown. */
 export function NumberField(props: NumberFieldProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const holder = useRef<_NumberFieldState | null>(null);
-  holder.current ??= new _NumberFieldState(props);
-  const state = holder.current;
-  state.props = props;
+  const state = useBoundState(
+    props,
+    (p) => new _NumberFieldState(p),
+    (s, p) => {
+      p.controller.fieldListener = s;
+    },
+  );
   state._attach(rebuild);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: bound once, to the first controller
-  useLayoutEffect(() => {
-    props.controller.fieldListener = state;
-  }, [state]);
 
   return (
     <div className="number-field" data-testid="number-field" onClick={() => props.controller.open()}>
@@ -115,30 +112,17 @@ export interface NumberInputProps {
 /** The keypad's labels, three a row: 1 2 3 / 4 5 6 / 7 8 9 / 完成 0 删除. */
 const numberKeys: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '完成', '0', '删除'];
 
-export class _NumberInputState implements NumberInputListener {
+export class _NumberInputState extends OverlayKeyboardState implements NumberInputListener {
   readonly keys = numberKeys;
-  overlayState: OverlayState | null = null;
-  overlayEntry: OverlayEntry | null = null;
   props: NumberInputProps;
-  /** The overlay nearest to the component: the navigator's, above a dialog that holds it. */
-  overlay: OverlayState | null = null;
-  mounted = false;
 
   constructor(props: NumberInputProps) {
+    super();
     this.props = props;
   }
 
   open(): void {
-    this.overlayEntry?.remove();
-    this.overlayState = this.overlay;
-    const entry = new OverlayEntry(() => <NumberKeypad state={this} />);
-    this.overlayEntry = entry;
-    this.overlayState?.insert(entry);
-  }
-
-  close(): void {
-    this.overlayEntry?.remove();
-    this.overlayEntry = null;
+    this._insert(() => <NumberKeypad state={this} />);
   }
 
   _tap(index: number): void {
@@ -166,37 +150,14 @@ function NumberKeypad({ state }: { state: _NumberInputState }) {
 
 /** Shows its child and serves it with the 12-key keypad in the overlay; the back key closes a shown keypad first. */
 export function NumberInput(props: NumberInputProps) {
-  const context = useBuildContext();
-  const holder = useRef<_NumberInputState | null>(null);
-  holder.current ??= new _NumberInputState(props);
-  const state = holder.current;
-  state.props = props;
-  state.overlay = context.overlay;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: bound once, to the first controller
-  useLayoutEffect(() => {
-    props.controller.inputListener = state;
-  }, [state]);
-
-  // Leaving the dialog or screen takes a shown keypad with it. StrictMode's trial unmount is
-  // followed at once by a remount, which must keep a keypad its dialog opened after the first frame.
-  useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-      queueMicrotask(() => {
-        if (!state.mounted) state.close();
-      });
-    };
-  }, [state]);
-
-  useWillPop(
-    useCallback(() => {
-      if (!state.overlayEntry) return true;
-      state.close();
-      return false;
-    }, [state]),
+  const state = useBoundState(
+    props,
+    (p) => new _NumberInputState(p),
+    (s, p) => {
+      p.controller.inputListener = s;
+    },
   );
+  useOverlayKeyboard(state);
 
   return <>{props.child}</>;
 }
