@@ -11,6 +11,8 @@ export interface CapturedRequest {
   path: string;
   /** The query text after "?", "" without one. */
   query: string;
+  /** Whether the target had a "?", even with nothing after it. */
+  hasQuery: boolean;
   /** The body text as sent. */
   body: string;
   headers: IncomingHttpHeaders;
@@ -60,6 +62,7 @@ export class CaptureServer {
           method: request.method ?? '',
           path,
           query: q < 0 ? '' : url.slice(q + 1),
+          hasQuery: q >= 0,
           body: Buffer.concat(chunks).toString('utf8'),
           headers: request.headers,
         });
@@ -102,8 +105,21 @@ export class CaptureServer {
   }
 }
 
-/** The request as one text: "POST login mobile=1&password=2", the query for a GET and the body for a POST. */
+const FORM = 'application/x-www-form-urlencoded';
+
+/**
+ * The request as one text: "POST login mobile=1&password=2", the query for a GET and the form body for a POST.
+ * Whatever went the other way is added in brackets (a GET's body, a POST's query, a bare "?", a POST body that is
+ * not a form), so that comparing the whole text also checks how the parameters travelled.
+ */
 export function requestText(request: CapturedRequest | undefined): string {
   if (!request) return '(nothing sent)';
-  return `${request.method} ${request.path} ${request.method === 'GET' ? request.query : request.body}`.trimEnd();
+  const get = request.method === 'GET';
+  let text = `${request.method} ${request.path} ${get ? request.query : request.body}`.trimEnd();
+  if (get && request.body !== '') text += ` [body: ${request.body}]`;
+  if (!get && request.hasQuery) text += ` [query: ${request.query}]`;
+  if (get && request.hasQuery && request.query === '') text += ' [empty query]';
+  const type = request.headers['content-type'] ?? '';
+  if (!get && request.body !== '' && type.split(';')[0].trim() !== FORM) text += ` [content-type: ${type}]`;
+  return text;
 }
