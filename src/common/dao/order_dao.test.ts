@@ -156,5 +156,7 @@ describe('records', () => {
     const result = await dao().payParkingOrder({ id: 57, rpwd: '024680' });
     expect(result).toMatchObject({ code: 1, message: '支付密码错误', data: null });
     expect(String(result)).not.toContain('024680');
+    // The dump still lists the key, so the check above is not met by a dump without parameters.
+    expect(String(result)).toContain('rpwd: ***');
   });
 });
