@@ -25,6 +25,21 @@ describe('Broadcast', () => {
     expect(seen).toEqual([2]);
   });
 
+  test('a listener added after a value, before its delivery, does not get it', async () => {
+    const stream = new Broadcast<number>();
+    const early: number[] = [];
+    const late: number[] = [];
+    stream.listen((v) => early.push(v));
+    stream.add(1);
+    stream.listen((v) => late.push(v));
+    stream.add(2);
+    await Promise.resolve();
+    expect([early, late]).toEqual([
+      [1, 2],
+      [2],
+    ]);
+  });
+
   test('a value added before close still arrives; later ones do not', async () => {
     const stream = new Broadcast<number>();
     const seen: number[] = [];

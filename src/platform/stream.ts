@@ -6,8 +6,10 @@ import { Subject, type Subscription } from 'rxjs';
  * adding call has returned, never inside it; a listener added later sees only later values.
  */
 export class Broadcast<T> {
-  private readonly _subject = new Subject<T>();
+  private readonly _subject = new Subject<{ seq: number; value: T }>();
   private _closed = false;
+  /** Number of values added so far: a listener takes only the values added after it started listening. */
+  private _added = 0;
 
   get isClosed(): boolean {
     return this._closed;
@@ -15,12 +17,16 @@ export class Broadcast<T> {
 
   add(value: T): void {
     if (this._closed) return;
-    queueMicrotask(() => this._subject.next(value));
+    const event = { seq: ++this._added, value };
+    queueMicrotask(() => this._subject.next(event));
   }
 
   /** Listens to later values; returns the function that stops listening. */
   listen(onValue: (value: T) => void): () => void {
-    const subscription: Subscription = this._subject.subscribe(onValue);
+    const since = this._added;
+    const subscription: Subscription = this._subject.subscribe(({ seq, value }) => {
+      if (seq > since) onValue(value);
+    });
     return () => subscription.unsubscribe();
   }
 
