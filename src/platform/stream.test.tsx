@@ -34,10 +34,7 @@ describe('Broadcast', () => {
     stream.listen((v) => late.push(v));
     stream.add(2);
     await Promise.resolve();
-    expect([early, late]).toEqual([
-      [1, 2],
-      [2],
-    ]);
+    expect([early, late]).toEqual([[1, 2], [2]]);
   });
 
   test('a value added before close still arrives; later ones do not', async () => {
