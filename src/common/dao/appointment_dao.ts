@@ -2,25 +2,11 @@ import { AppointmentOrder } from '../model/appointment_order';
 import { CarLock } from '../model/car_lock';
 import { Order } from '../model/order';
 import { BaseDao } from './base_dao';
-import { type Conversion, isJsonObject, list, operation, raw, single } from './operation';
+import { list, operation, raw, single } from './operation';
 
 type Text = string | null;
 type Int = number | null;
 type ById = { id?: Int };
-
-/** The booking's space, read from the payload's member "parking"; a payload without one fails to read. */
-const parkingMember: Conversion<CarLock> = {
-  kind: 'single',
-  convert(reply) {
-    const payload = reply.data;
-    if (payload === null || payload === undefined) return;
-    if (!isJsonObject(payload) || !isJsonObject(payload.parking)) {
-      throw new TypeError('Expected a JSON object with the member "parking"');
-    }
-    reply.data = CarLock.fromJson(payload.parking);
-  },
-  accepts: (data): data is CarLock => data instanceof CarLock,
-};
 
 /**
  * Bookings of spaces (reserved now, timed with a chosen space, timed with a space the server picks), their start,
@@ -96,12 +82,15 @@ export class AppointmentDao extends BaseDao {
     convert: raw,
   });
 
-  /** The space that the server picked for the booking `id` (an `Order.id`). */
+  /**
+   * The space that the server picked for the booking `id` (an `Order.id`), read from the payload's member
+   * "parking"; a payload without one fails to read.
+   */
   readonly getParking = operation<ById, CarLock>({
     method: 'POST',
     path: 'appointment/getParking',
     params: (a) => ({ id: a.id }),
-    convert: parkingMember,
+    convert: single(CarLock, 'parking'),
   });
 
   /** Starts the booking `id`, which opens its space's lock; `parkingId` is the picked space's `CarLock.parId`. */
