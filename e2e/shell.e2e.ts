@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, noUpdateOffered, openApp } from './browser';
+import { baseUrl, closeBrowser, noUpdateOffered, openApp } from './browser';
 
 afterAll(closeBrowser);
 
@@ -25,6 +25,57 @@ test('the built app opens in a phone-sized Chromium with its title, home route a
     primary: '#2196F3',
     font: expect.stringContaining('WenQuanYi Micro Hei'),
     background: 'rgb(255, 255, 255)',
+  });
+  // Browsers give form controls a font of their own: in the app, in a route or in a popup drawn outside the
+  // shell, they take the theme's too.
+  const controlFonts = await page.evaluate(() => {
+    const fontIn = (parent: Element, tag: string) => {
+      const control = parent.appendChild(document.createElement(tag));
+      const font = getComputedStyle(control).fontFamily;
+      control.remove();
+      return `${tag}: ${font}`;
+    };
+    const route = document.querySelector('[data-route="/"]')!;
+    return ['button', 'input', 'textarea', 'select'].flatMap((tag) => [fontIn(route, tag), fontIn(document.body, tag)]);
+  });
+  for (const font of controlFonts) expect(font).toContain('WenQuanYi Micro Hei');
+  await context.close();
+});
+
+test('a toast stands at the bottom centre, raised 30, white text on black at 87 % with corners of 10', async () => {
+  // The start-up's update check fails with a message, which the main frame shows as a toast.
+  const fault = { path: 'update/version', json: '{"code":7,"msg":"检查更新失败了"}' };
+  await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  const { context, page } = await openApp();
+  await page.waitForFunction(
+    () => document.querySelector('.app-toast .adm-toast-main')?.textContent === '检查更新失败了',
+  );
+  const toast = await page.evaluate(() => {
+    const main = document.querySelector('.app-toast .adm-toast-main')!;
+    const box = main.getBoundingClientRect();
+    const style = getComputedStyle(main);
+    return {
+      fromBottom: window.innerHeight - box.bottom,
+      centre: box.left + box.width / 2,
+      background: style.backgroundColor,
+      radius: style.borderRadius,
+      color: style.color,
+      fontSize: style.fontSize,
+      padding: style.padding,
+    };
+  });
+  expect(toast).toEqual({
+    fromBottom: 30,
+    centre: 195,
+    background: 'rgba(0, 0, 0, 0.87)',
+    radius: '10px',
+    color: 'rgb(255, 255, 255)',
+    fontSize: '15px',
+    padding: '4px 8px',
   });
   await context.close();
 });

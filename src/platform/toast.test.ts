@@ -23,7 +23,7 @@ describe('showToast', () => {
     vi.useRealTimers();
   });
 
-  test('shows the text alone, in the app’s toast style', async () => {
+  test('shows the text alone, in the app’s toast layer', async () => {
     await act(async () => showToast('登录成功'));
     await pass(100);
     expect(shownTexts()).toEqual(['登录成功']);
