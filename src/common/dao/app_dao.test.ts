@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createWebDevice, type Device, setDevice } from '../../platform/device';
 import { Version } from '../model/version';
 import { HttpManager } from '../net/http_manager';
 import { AppDao, parseBuildNumber } from './app_dao';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const server = withCaptureServer();
 
 afterEach(() => setDevice(null));
 

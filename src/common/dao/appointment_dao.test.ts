@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AppointmentOrder } from '../model/appointment_order';
 import { CarLock } from '../model/car_lock';
 import { Order } from '../model/order';
 import type { HttpData } from '../net/http_data';
 import { AppointmentDao } from './appointment_dao';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => AppointmentDao.instance;
 const plate = encodeURIComponent('浙A12345');
 const at = '2024-06-01+10%3A30%3A00';
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 describe('requests', () => {
   test.each<[string, () => Promise<HttpData<unknown>>, string]>([

@@ -3,7 +3,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import axios from 'axios';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { Global } from '../config/global';
+import { Preferences } from '../preferences/preferences';
 
 export interface CapturedRequest {
   method: string;
@@ -42,42 +44,49 @@ export class CaptureServer {
   readonly requests: CapturedRequest[] = [];
   private readonly replies: ScriptedReply[] = [];
   private fallback: ScriptedReply = { body: { code: 0, msg: '成功', obj: null } };
-
-  private constructor(
-    private readonly server: Server,
-    readonly base: string,
-  ) {}
-
-  /** Starts the server on a free port and points the pipeline at it. */
-  static async start(): Promise<CaptureServer> {
-    let capture!: CaptureServer;
-    const server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const url = request.url ?? '';
-        const q = url.indexOf('?');
-        const path = (q < 0 ? url : url.slice(0, q)).slice(API_PATH.length);
-        capture.requests.push({
-          method: request.method ?? '',
-          path,
-          query: q < 0 ? '' : url.slice(q + 1),
-          hasQuery: q >= 0,
-          body: Buffer.concat(chunks).toString('utf8'),
-          headers: request.headers,
-        });
-        const reply = capture.replies.shift() ?? capture.fallback;
-        const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-        response.statusCode = reply.status ?? 200;
-        response.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
-        response.end(text);
+  private readonly server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const url = request.url ?? '';
+      const q = url.indexOf('?');
+      const path = (q < 0 ? url : url.slice(0, q)).slice(API_PATH.length);
+      this.requests.push({
+        method: request.method ?? '',
+        path,
+        query: q < 0 ? '' : url.slice(q + 1),
+        hasQuery: q >= 0,
+        body: Buffer.concat(chunks).toString('utf8'),
+        headers: request.headers,
       });
+      const reply = this.replies.shift() ?? this.fallback;
+      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+      response.statusCode = reply.status ?? 200;
+      response.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
+      response.end(text);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    capture = new CaptureServer(server, `http://127.0.0.1:${port}${API_PATH}`);
-    pointPipelineAt(capture.base);
+  });
+  private address: string | null = null;
+
+  /** Starts a server on a free port and points the pipeline at it. */
+  static async start(): Promise<CaptureServer> {
+    const capture = new CaptureServer();
+    await capture.listen();
     return capture;
+  }
+
+  /** The API base address ("http://127.0.0.1:N/kerbio/app/"), known once the server listens. */
+  get base(): string {
+    if (this.address === null) throw new Error('The capture server is not listening yet');
+    return this.address;
+  }
+
+  /** Listens on a free port and points the pipeline at the server. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.address = `http://127.0.0.1:${port}${API_PATH}`;
+    pointPipelineAt(this.address);
   }
 
   /** The next reply (in order of calls); afterwards the default reply, an empty success. */
@@ -103,6 +112,25 @@ export class CaptureServer {
   close(): Promise<void> {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/**
+ * The hooks of a test file whose requests go to a capture server: one server for the whole file, and before every
+ * test its requests and scripted replies cleared, spies restored, debug prints silenced and nobody signed in (no
+ * current user, no stored token). Call it once at the top of the file; the server it returns is ready in tests.
+ */
+export function withCaptureServer(): CaptureServer {
+  const capture = new CaptureServer();
+  beforeAll(() => capture.listen());
+  afterAll(() => capture.close());
+  beforeEach(async () => {
+    capture.clear();
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    Global.instance.currentUser = null;
+    await Preferences.instance.removeToken();
+  });
+  return capture;
 }
 
 const FORM = 'application/x-www-form-urlencoded';

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import type { HttpData } from '../net/http_data';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { CarCodeDao } from './car_code_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => CarCodeDao.instance;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 test.each<[string, () => Promise<HttpData<unknown>>, string]>([
   [

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { CarCode } from '../model/car_code';
 import { CarLock } from '../model/car_lock';
 import { ParkingArea } from '../model/parking_area';
 import { HttpManager } from '../net/http_manager';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { CarCodeDao } from './car_code_dao';
 import { runOperation, single } from './operation';
 import { ParkingDao } from './parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const server = withCaptureServer();
 
 const plate = (id: number) => ({ id, userId: 1, carCode: `浙A1000${id}`, master: false, carDescribe: 'OTHER' });
 const plates = () => CarCodeDao.instance.getLicensePlateList({ page: 1, pageSize: 10 });

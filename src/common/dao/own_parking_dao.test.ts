@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { OwnApply } from '../model/own_apply';
 import type { HttpData } from '../net/http_data';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { OwnParkingDao } from './own_parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => OwnParkingDao.instance;
 const address = encodeURIComponent('文三路90号');
 const terms = {
@@ -16,17 +16,6 @@ const terms = {
   cityId: 330100,
   address: '文三路90号',
 };
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 describe('requests', () => {
   test.each<[string, () => Promise<HttpData<unknown>>, string]>([

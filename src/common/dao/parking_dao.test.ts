@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { CarLock } from '../model/car_lock';
 import { ParkingArea } from '../model/parking_area';
 import { ParkingAreaDetail } from '../model/parking_area_detail';
 import type { HttpData } from '../net/http_data';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { ParkingDao } from './parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => ParkingDao.instance;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 describe('requests', () => {
   test.each<[string, () => Promise<HttpData<unknown>>, string]>([

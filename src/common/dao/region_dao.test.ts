@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { Region } from '../model/region';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { RegionDao } from './region_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const server = withCaptureServer();
 
 test.each([
   ['the provinces', 1, 'GET region/queryRegion parentId=1'],

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../bloc/user_bloc';
 import { Global } from '../config/global';
 import { CreditRecord } from '../model/credit_record';
@@ -6,27 +6,13 @@ import { User } from '../model/user';
 import { UserLogin } from '../model/user_login';
 import type { HttpData } from '../net/http_data';
 import { Preferences } from '../preferences/preferences';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { UserDao } from './user_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => UserDao.instance;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.clear();
-  vi.restoreAllMocks();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  Global.instance.currentUser = null;
-  await Preferences.instance.removeToken();
-});
 
 function signedInAs(id: number, token = 'T-current') {
   Global.instance.currentUser = new User({ id, token, loginName: '13800000001' });

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Balance } from '../model/balance';
 import { Withdraw } from '../model/withdraw';
 import type { HttpData } from '../net/http_data';
-import { CaptureServer, requestText } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server';
 import { WalletDao } from './wallet_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
-let server: CaptureServer;
+const server = withCaptureServer();
 const dao = () => WalletDao.instance;
-
-beforeAll(async () => {
-  server = await CaptureServer.start();
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
 
 describe('requests', () => {
   test.each<[string, () => Promise<HttpData<unknown>>, string]>([
