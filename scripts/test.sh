@@ -9,7 +9,8 @@ sudo_if_needed() {
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
-fc-list 2>/dev/null | grep -qi 'WenQuanYi Micro Hei' || missing+=(fonts-wqy-microhei)
+# grep reads the whole list: with -q it would stop at the match, and the listing's broken pipe would count as a missing font.
+fc-list 2>/dev/null | grep -i 'WenQuanYi Micro Hei' >/dev/null || missing+=(fonts-wqy-microhei)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Installing ${missing[*]}"
   sudo_if_needed apt-get update -qq
