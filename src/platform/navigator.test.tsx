@@ -405,7 +405,7 @@ describe('will-pop callbacks', () => {
     expect(order).toEqual(['card']);
   });
 
-  test('two back keys in a row pop one route each, never the same one twice', async () => {
+  test('two back keys while the top route is still being asked pop it once, never the route below', async () => {
     const navigator = navigatorWith(['/a', '/b']);
     navigator.pushNamed('/a');
     navigator.pushNamed('/b');
