@@ -100,6 +100,43 @@ test('the app opens on the home map; a location report shows the city and the ar
   expect(await page.locator('.home-city').textContent()).toBe('杭州市');
 });
 
+test('the update dialog and the area card cover the bottom bar: a tap on it reaches them, not the tabs', async () => {
+  const page = await openApp();
+  const personTab = page.getByRole('tab', { name: '我的', exact: true });
+  const box = await personTab.boundingBox();
+  if (!box) throw new Error('the bottom bar is not shown');
+  const onPersonTab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const topmostThere = () =>
+    page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.main-bottom-bar') !== null, onPersonTab);
+
+  // The update dialog is modal: the barrier lies over the bar, and a tap on it keeps the dialog.
+  await updateDialog(page).waitFor();
+  expect(await topmostThere()).toBe(false);
+  await page.touchscreen.tap(onPersonTab.x, onPersonTab.y);
+  expect(await updateDialog(page).isVisible()).toBe(true);
+  expect(await personTab.getAttribute('aria-selected')).toBe('false');
+  await declineUpdate(page);
+
+  // The card's dim layer covers the whole app: a tap where the bar is removes the card and stays on the map.
+  await page.evaluate(() =>
+    window.__hostStandIn.emitLocation({
+      city: '杭州市',
+      address: '浙江省杭州市上城区平海路',
+      longitude: 120.1625,
+      latitude: 30.2585,
+      code: '0571',
+    }),
+  );
+  await page.getByRole('button', { name: '平海路公共停车场' }).click();
+  const card = page.getByRole('dialog', { name: '平海路公共停车场' });
+  await card.waitFor();
+  expect(await topmostThere()).toBe(false);
+  await page.touchscreen.tap(onPersonTab.x, onPersonTab.y);
+  await card.waitFor({ state: 'detached' });
+  expect(await page.getByRole('tab', { name: '我要停车' }).getAttribute('aria-selected')).toBe('true');
+  expect(await personTab.getAttribute('aria-selected')).toBe('false');
+});
+
 test('a stored token signs in with "登录成功"; the 我的 tab shows the user', async () => {
   const page = await openApp({ token: await tokenOf(1) });
   await page.getByText('登录成功').waitFor();
