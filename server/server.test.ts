@@ -87,6 +87,39 @@ describe('reply envelope', () => {
     expect(res.json()).toEqual(body);
   });
 
+  test.each([
+    ['a broken escape in the path', '/kerbio/app/packorder/delete/%E0%A4%A', {}, undefined, 400, 400],
+    ['a body over the size limit', '/kerbio/app/test/hit', form(), `x=${'a'.repeat(2_000_000)}`, 413, 413],
+    ['a malformed JSON body', '/kerbio/app/test/hit', { 'content-type': 'application/json' }, '{bad', 200, 0],
+    ['a body of another type', '/kerbio/app/test/hit', { 'content-type': 'text/xml' }, '<a/>', 200, 0],
+  ])('%s answers an envelope', async (_name, url, headers, payload, status, code) => {
+    const res = await app.inject({ method: 'POST', url, headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json().code).toBe(code);
+  });
+
+  test('only a form body is read as parameters, and only its secrets reach the log masked', async () => {
+    await app.inject({
+      method: 'POST',
+      url: '/kerbio/app/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"mobile":"13800000001","password":"123456"}',
+    });
+    const signedIn = await app.inject({
+      method: 'POST',
+      url: '/kerbio/app/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      payload: 'mobile=13800000001&password=123456',
+    });
+    expect(signedIn.json().code).toBe(0);
+    const log = (await app.inject({ method: 'GET', url: '/__test/log' })).json().entries;
+    expect(log.map((e: { body: string; code: number }) => [e.body, e.code])).toEqual([
+      ['', 1],
+      ['mobile=13800000001&password=***', 0],
+    ]);
+  });
+
   test('an unknown POST path answers the JSON envelope too', async () => {
     const res = await app.inject({ method: 'POST', url: '/kerbio/app/nothing', headers: form(), payload: 'a=1' });
     expect(res.statusCode).toBe(404);
@@ -181,6 +214,18 @@ describe('reset and clock', () => {
     expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json().obj).toBe(1);
     expect(app.standIn.store.now()).toBe(CLOCK_START);
   });
+
+  test.each([[{ now: 1e20 }], [{ advanceMs: 1e20 }], [{ now: true }], [{ advanceMs: '60000' }]])(
+    'refuses a clock that no date can show %j and keeps the time',
+    async (payload) => {
+      const res = await app.inject({ method: 'POST', url: '/__test/clock', payload });
+      expect(res.statusCode).toBe(400);
+      expect(app.standIn.store.now()).toBe(CLOCK_START);
+      const token = await tokenOf(1);
+      const orders = await app.inject({ method: 'GET', url: '/kerbio/app/order/list', headers: { token } });
+      expect(orders.json().code).toBe(0);
+    },
+  );
 
   test('the clock is frozen until set or advanced', async () => {
     const set = await app.inject({

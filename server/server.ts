@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import {
   ApiError,
   type Envelope,
+  fail,
   type HttpMethod,
   maskParams,
   matchOperation,
@@ -95,12 +96,20 @@ function maskedText(params: Params): string {
   return new URLSearchParams(maskParams(params)).toString();
 }
 
+function isForm(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
 export async function createServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A path with a broken escape ("%E0%A4%A") never reaches a route; it is answered like a malformed parameter.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(400).send(fail(400, '请求地址错误')),
+  });
   const store = new Store(options.clock ?? 'fixed');
   const operations = areas.flatMap((area) => area.operations ?? []);
   const standIn: StandIn = {
@@ -116,13 +125,20 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
   };
   app.decorate('standIn', standIn);
 
-  // Kept as text so the log shows the parameters in the order they were sent.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, body),
-  );
-
   registerTestControls(app, standIn);
-  app.all(`${API_PREFIX}*`, (request, reply) => handleApi(request, reply, standIn, options));
+  await app.register(async (api) => {
+    // Every body is kept as text: a form body is read in the order it was sent, any other is not read at all,
+    // so no content type is refused before the operation answers.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    // What fails before or around an operation (a body over the size limit, say) still answers an envelope.
+    api.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+      const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500 && options.logRequests) console.error(error);
+      return reply.code(status).send(fail(status, status === 500 ? '服务器错误' : '请求格式错误'));
+    });
+    api.all(`${API_PREFIX}*`, (request, reply) => handleApi(request, reply, standIn, options));
+  });
   for (const area of areas) await area.routes?.(app, standIn);
 
   if (options.appDir) {
@@ -151,7 +167,8 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
   const queryStart = url.indexOf('?');
   const rawPath = (queryStart < 0 ? url : url.slice(0, queryStart)).slice(API_PREFIX.length);
   const query = Params.parse(queryStart < 0 ? '' : url.slice(queryStart + 1));
-  const body = Params.parse(typeof request.body === 'string' ? request.body : '');
+  const form = typeof request.body === 'string' && isForm(request.headers['content-type']) ? request.body : '';
+  const body = Params.parse(form);
   const params = request.method === 'GET' ? query : new Params([...body.entries, ...query.entries]);
   const headerToken = request.headers.token;
   const token = typeof headerToken === 'string' && headerToken !== '' ? headerToken : null;
@@ -257,12 +274,18 @@ function registerTestControls(app: FastifyInstance, standIn: StandIn) {
 
   app.post('/__test/clock', async (request, reply) => {
     const body = (request.body ?? {}) as { now?: unknown; advanceMs?: unknown };
-    if (typeof body.now === 'number' || typeof body.now === 'string') {
-      const ms = typeof body.now === 'number' ? body.now : Date.parse(body.now);
-      if (!Number.isFinite(ms)) return reply.code(400).send({ error: 'now: ms or an ISO date' });
-      standIn.store.clock.set(ms);
+    const now = typeof body.now === 'string' ? Date.parse(body.now) : body.now;
+    const advanceMs = body.advanceMs ?? 0;
+    // A time that no date can show would break every later reply that writes one.
+    const isDate = (ms: number) => !Number.isNaN(new Date(ms).getTime());
+    if (now !== undefined && (typeof now !== 'number' || !isDate(now))) {
+      return reply.code(400).send({ error: 'now: ms or an ISO date' });
     }
-    if (typeof body.advanceMs === 'number') standIn.store.clock.advance(body.advanceMs);
+    if (typeof advanceMs !== 'number' || !isDate((now ?? standIn.store.now()) + advanceMs)) {
+      return reply.code(400).send({ error: 'advanceMs: ms to a representable date' });
+    }
+    if (now !== undefined) standIn.store.clock.set(now);
+    if (advanceMs !== 0) standIn.store.clock.advance(advanceMs);
     return { now: standIn.store.now() };
   });
 
