@@ -144,4 +144,22 @@ describe('held package spaces', () => {
     );
     expect((await parking().shareMyParking({ ...share, myId: null })).message).toBe('缺少参数: myId');
   });
+
+  test.each([
+    [{ startDate: '2024-05-32' }, '共享日期无效'],
+    [{ endDate: '2024-6-3' }, '共享日期无效'],
+    [{ endTime: '24:30:00' }, '共享时间无效'],
+    [{ endTime: '18:60:00' }, '共享时间无效'],
+  ])('a share of %j that is no real day or time is refused', async (change, message) => {
+    await signIn();
+    const share = {
+      myId: 1,
+      type: 'day',
+      startDate: '2024-06-02',
+      endDate: '2024-06-03',
+      startTime: '08:00:00',
+      endTime: '18:00:00',
+    };
+    expect(await parking().shareMyParking({ ...share, ...change })).toMatchObject({ code: 1, message });
+  });
 });

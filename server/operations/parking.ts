@@ -1,7 +1,6 @@
 // Parking areas, their spaces and locks, fault reports, held package spaces, the lock-opening state and the
 // maintenance staff.
 import { defineOperation, fail, type OperationContext, ok, okList } from '../api';
-import { serverTimeText } from '../seed/accounts';
 import { canOpen, heldById, heldLock } from '../seed/my_parking';
 import {
   areaById,
@@ -21,9 +20,7 @@ import {
   ruleJson,
   SpaceStatus,
 } from '../seed/parking';
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const TIME = /^\d{2}:\d{2}:\d{2}$/;
+import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
 /** The areas within `distance` km of the position, nearest first. */
 function areasNear(ctx: OperationContext) {
@@ -122,7 +119,7 @@ export const operations = [
       parkId: lock.id,
       abnormitys,
       abnormity: ctx.params.str('abnormity') ?? '',
-      createTime: serverTimeText(ctx.now()),
+      createTime: dateTimeText(ctx.now()),
     });
     return ok(null, '上报成功');
   }),
@@ -133,13 +130,11 @@ export const operations = [
     const [startDate, endDate] = [ctx.params.str('startDate'), ctx.params.str('endDate')];
     const [startTime, endTime] = [ctx.params.str('startTime'), ctx.params.str('endTime')];
     if (ctx.params.str('type') !== 'day') return fail(1, '不支持的共享方式');
-    if (!startDate || !endDate || !DAY.test(startDate) || !DAY.test(endDate) || startDate > endDate) {
+    if (parseDate(startDate) === null || parseDate(endDate) === null || startDate! > endDate!) {
       return fail(1, '共享日期无效');
     }
-    if (startDate < held.startDate || endDate > held.endDate) return fail(1, '共享日期超出套餐有效期');
-    if (!startTime || !endTime || !TIME.test(startTime) || !TIME.test(endTime) || startTime >= endTime) {
-      return fail(1, '共享时间无效');
-    }
+    if (startDate! < held.startDate || endDate! > held.endDate) return fail(1, '共享日期超出套餐有效期');
+    if (!isTimeOfDay(startTime) || !isTimeOfDay(endTime) || startTime >= endTime) return fail(1, '共享时间无效');
     Object.assign(held, {
       shareStartDate: startDate,
       shareEndDate: endDate,
