@@ -99,31 +99,32 @@ export function userJson(user: StoredUser): Record<string, unknown> {
   return { ...rest, pwd: null };
 }
 
+/** The fields a new user starts with, besides its id, names, passwords and money. */
+export const NEW_USER_FIELDS = {
+  type: 0,
+  wxAccount: null,
+  alipayAccount: null,
+  bankAccount: null,
+  bankName: null,
+  bankPerson: null,
+  headImg: null,
+  appOpenid: null,
+  appletOpenid: null,
+  unionid: null,
+  account: null,
+  use: 1,
+  readMsgTime: null,
+  faceToFace: 0,
+  reserved: 0,
+  appointment: 0,
+  regionId: null,
+  packageStatus: 0,
+  lastTime: null,
+  isAuto: 1,
+} as const satisfies Partial<StoredUser>;
+
 function seedUsers(): StoredUser[] {
-  const base = {
-    password: '123456',
-    payPassword: '123456',
-    type: 0,
-    wxAccount: null,
-    alipayAccount: null,
-    bankAccount: null,
-    bankName: null,
-    bankPerson: null,
-    headImg: null,
-    appOpenid: null,
-    appletOpenid: null,
-    unionid: null,
-    account: null,
-    use: 1,
-    readMsgTime: null,
-    faceToFace: 0,
-    reserved: 0,
-    appointment: 0,
-    regionId: null,
-    packageStatus: 0,
-    lastTime: null,
-    isAuto: 1,
-  };
+  const base = { ...NEW_USER_FIELDS, password: '123456', payPassword: '123456' };
   return [
     {
       ...base,

@@ -6,11 +6,11 @@ import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, TOKEN_EXPIRE, take
 import { WECHAT_UNION_IDS } from '../seed/wechat';
 import type { Store, StoredUser } from '../store';
 import { userJson } from '../store';
+import { parseDate } from './times';
 
 const PHONE = /^1\d{10}$/;
 const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
 const PAY_PASSWORD = /^\d{6}$/;
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The sign-in reply: the token always travels outside the user too. */
 function signedIn(user: StoredUser, token: string, flag = true) {
@@ -41,13 +41,6 @@ function forgetPending(store: Store, unionid: string) {
   if (id === undefined) return;
   pending.delete(unionid);
   store.users = store.users.filter((u) => u.id !== id);
-}
-
-function validDay(text: string): boolean {
-  const m = text.match(DAY);
-  if (!m) return false;
-  const d = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return d.getUTCFullYear() === +m[1] && d.getUTCMonth() === +m[2] - 1 && d.getUTCDate() === +m[3];
 }
 
 /** One profile field of the signed-in user, sent with the user's own id. */
@@ -224,7 +217,7 @@ export const operations = [
 
   profileField('user/birthday', (user, ctx) => {
     const birthday = ctx.params.str('birthday');
-    if (!birthday || !validDay(birthday)) return '生日格式错误';
+    if (parseDate(birthday) === null) return '生日格式错误';
     user.birthday = birthday;
     return null;
   }),

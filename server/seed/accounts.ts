@@ -1,6 +1,7 @@
 // Account state beside the users of the store: SMS codes sent, trust-score records, WeChat accounts waiting
 // for a phone account.
-import { defineSlice, type Store, type StoredUser } from '../store';
+import { dateTimeText } from '../operations/times';
+import { defineSlice, NEW_USER_FIELDS, type Store, type StoredUser } from '../store';
 
 export interface SentCode {
   code: string;
@@ -109,6 +110,7 @@ export function takeSmsCode(store: Store, phone: string | null, code: string | n
 export function newUser(store: Store, fields: { loginName: string; password: string; unionid?: string | null }) {
   const highest = Math.max(0, ...store.users.map((u) => u.id));
   const user: StoredUser = {
+    ...NEW_USER_FIELDS,
     id: store.nextId('user', highest),
     nickName: fields.loginName ? `用户${fields.loginName.slice(-4)}` : '微信用户',
     loginName: fields.loginName,
@@ -116,41 +118,12 @@ export function newUser(store: Store, fields: { loginName: string; password: str
     payPassword: null,
     commission: 0,
     balance: 0,
-    type: 0,
     credits: 100,
-    wxAccount: null,
-    alipayAccount: null,
-    bankAccount: null,
-    bankName: null,
-    bankPerson: null,
-    headImg: null,
-    createTime: serverTimeText(store.now()),
-    appOpenid: null,
-    appletOpenid: null,
+    createTime: dateTimeText(store.now()),
     unionid: fields.unionid ?? null,
     birthday: null,
     sex: -1,
-    account: null,
-    use: 1,
-    readMsgTime: null,
-    faceToFace: 0,
-    reserved: 0,
-    appointment: 0,
-    regionId: null,
-    packageStatus: 0,
-    lastTime: null,
-    isAuto: 1,
   };
   store.users.push(user);
   return user;
-}
-
-/** "YYYY-MM-DD HH:mm:ss" in China's time of a server time. */
-export function serverTimeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ` +
-    `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-  );
 }

@@ -1,5 +1,6 @@
 // Package spaces that drivers hold (a yearly or monthly package in force), which the holder can share for a
 // period and whose lock the holder opens and closes. The packages area lists them ("myparking/list").
+import { dateText, timeText } from '../operations/times';
 import { defineSlice, type Store } from '../store';
 import { areaById, lockById, type StoredLock } from './parking';
 
@@ -64,15 +65,9 @@ export function heldLock(store: Store, held: StoredMyParking): StoredLock | null
   return lockById(store, held.lockId);
 }
 
-/** "2024-06-01" and "09:00:00" of a server time, in China's time. */
-function chinaDayAndTime(ms: number): [string, string] {
-  const iso = new Date(ms + 8 * 3600 * 1000).toISOString();
-  return [iso.slice(0, 10), iso.slice(11, 19)];
-}
-
 /** Whether the holder may use the space at server time `ms`: within the days and the daily window. */
 export function canOpen(held: StoredMyParking, ms: number): boolean {
-  const [day, time] = chinaDayAndTime(ms);
+  const [day, time] = [dateText(ms), timeText(ms)];
   return day >= held.startDate && day <= held.endDate && time >= held.dayStartTime && time <= held.dayEndTime;
 }
 
