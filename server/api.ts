@@ -17,7 +17,8 @@
  *          defineOperation('POST', 'login', login, { auth: 'none' }),
  *        ];
  *
- *      `path` is relative to "/kerbio/app/"; a segment ":name" captures into `ctx.pathParams`.
+ *      `path` is relative to "/kerbio/app/"; a segment ":name" captures into `ctx.pathParams`, and
+ *      `pathId(ctx, name)` reads it as an id.
  *      `auth` is 'required' by default: without a valid "token" header the reply is the envelope 401 "未登录".
  *      'optional' runs with `ctx.user` null; 'none' ignores the header.
  *   3. A handler returns an envelope (`ok`, `okList`, `paged`, `fail`) or throws `ApiError(code, msg)`.
@@ -68,6 +69,11 @@ export function paged(items: readonly unknown[], pageNo: number | null, pageSize
 
 export function fail(code: number, msg: string): Envelope {
   return { code, msg };
+}
+
+/** Newest first, by id. */
+export function newest<T extends { id: number }>(items: readonly T[]): T[] {
+  return [...items].sort((a, b) => b.id - a.id);
 }
 
 /** The request's parameters in the order they were sent. */
@@ -155,6 +161,13 @@ export interface OperationContext {
   own(ownerId: number | null | undefined): void;
   /** The server clock, in ms since the epoch. */
   now(): number;
+}
+
+/** The id in the path segment `name`; anything but digits (the app's "null" too) is code 1 "参数错误". */
+export function pathId(ctx: Pick<OperationContext, 'pathParams'>, name: string): number {
+  const text = ctx.pathParams[name] ?? '';
+  if (!/^\d+$/.test(text)) throw new ApiError(1, `参数错误: ${name}`);
+  return Number(text);
 }
 
 export type OperationHandler = (ctx: OperationContext) => Envelope | Promise<Envelope>;

@@ -99,6 +99,15 @@ describe('reply envelope', () => {
     expect(res.json().code).toBe(code);
   });
 
+  test.each([
+    ['POST', 'parkingrecord/stop/null', 'id'],
+    ['GET', 'packorder/delete/1.5', 'id'],
+    ['GET', 'parkingrecord/openStatus/-2104', 'parId'],
+  ] as const)('%s %s: a path id that is not one is refused', async (method, path, name) => {
+    const res = await app.inject({ method, url: `/kerbio/app/${path}`, headers: { token: await tokenOf(1) } });
+    expect(res.json()).toEqual({ code: 1, msg: `参数错误: ${name}` });
+  });
+
   test('only a form body is read as parameters, and only its secrets reach the log masked', async () => {
     await app.inject({
       method: 'POST',

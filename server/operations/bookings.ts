@@ -2,6 +2,7 @@
 // and the stays that vehicle detectors record.
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type RouteRegistrar } from '../api';
 import { areaById, lockById, lockJson, lockSwitches, locksOfArea, openLock, SpaceStatus } from '../seed/parking';
+import { requireArea } from './parking';
 import {
   arriveAtDetector,
   type Booking,
@@ -11,9 +12,9 @@ import {
   freeSpace,
   isBookable,
   isDetector,
+  newOrder,
   nextOrderId,
   OrderStatus,
-  orderNumber,
   recordJson,
   requireOwnPlate,
   StayStatus,
@@ -36,12 +37,6 @@ function myBooking(ctx: OperationContext, id: number | null): Booking {
   return booking;
 }
 
-function requireArea(ctx: OperationContext) {
-  const area = areaById(ctx.store, ctx.params.int('parkingAreaId'));
-  if (!area) throw new ApiError(1, '停车场不存在');
-  return area;
-}
-
 /** A new booking holding `lockId` (none yet for a picked space), with its order of the same id. */
 function book(ctx: OperationContext, fields: Omit<Booking, 'id' | 'userId' | 'status' | 'createdAt' | 'updatedAt'>) {
   const now = ctx.now();
@@ -56,22 +51,15 @@ function book(ctx: OperationContext, fields: Omit<Booking, 'id' | 'userId' | 'st
   };
   const slice = stays(ctx.store);
   slice.bookings.push(booking);
-  slice.orders.push({
-    id,
-    userId: booking.userId,
-    bookingId: id,
-    recordId: null,
-    status: OrderStatus.booked,
-    orderNo: orderNumber(now, id),
-    createdAt: now,
-    updatedAt: now,
-  });
+  slice.orders.push(
+    newOrder({ id, userId: booking.userId, bookingId: id, recordId: null, status: OrderStatus.booked }, now),
+  );
   return booking;
 }
 
 function addReserved(ctx: OperationContext) {
   const carCode = requireOwnPlate(ctx.store, ctx.me(), ctx.params.str('carCode'));
-  const area = requireArea(ctx);
+  const area = requireArea(ctx, 'parkingAreaId');
   const code = ctx.params.str('parkingCode');
   const spaces = locksOfArea(ctx.store, area.id);
   const lock = code === null ? (spaces.find(isBookable) ?? null) : (spaces.find((l) => l.code === code) ?? null);
@@ -92,7 +80,7 @@ function addReserved(ctx: OperationContext) {
 
 function addTimed(ctx: OperationContext) {
   const carCode = requireOwnPlate(ctx.store, ctx.me(), ctx.params.str('carCode'));
-  const area = requireArea(ctx);
+  const area = requireArea(ctx, 'parkingAreaId');
   const manner = ctx.params.int('manner');
   if (manner !== 1 && manner !== 2) return fail(1, '参数错误: manner');
   const appointTime = ctx.params.str('appointTime');
@@ -231,16 +219,9 @@ export const operations = [
     if (record.status !== StayStatus.parking) return fail(1, '停车已结束');
     const now = ctx.now();
     const id = nextOrderId(ctx.store);
-    slice.orders.push({
-      id,
-      userId: user.id,
-      bookingId: null,
-      recordId: record.id,
-      status: OrderStatus.parking,
-      orderNo: orderNumber(now, id),
-      createdAt: now,
-      updatedAt: now,
-    });
+    slice.orders.push(
+      newOrder({ id, userId: user.id, bookingId: null, recordId: record.id, status: OrderStatus.parking }, now),
+    );
     Object.assign(record, { userId: user.id, carCode, orderId: id });
     return ok({ id }, '绑定成功');
   }),

@@ -1,6 +1,6 @@
 // Orders and their stays: the order list and one order, ending a stay, a plate's unpaid stays, paying stays
 // from the wallet, and the orders that can be invoiced.
-import { ApiError, defineOperation, fail, type OperationContext, ok, paged } from '../api';
+import { ApiError, defineOperation, fail, type OperationContext, ok, paged, pathId } from '../api';
 import { areaById } from '../seed/parking';
 import { endStay, orderJson, recordJson, type StayRecord, StayStatus, stays, sweep } from './stays';
 import { dateTimeText, yuan } from './times';
@@ -73,10 +73,8 @@ export const operations = [
   }),
 
   defineOperation('POST', 'parkingrecord/stop/:id', (ctx) => {
-    const text = ctx.pathParams.id;
-    if (!/^\d+$/.test(text)) return fail(1, '参数错误: id');
     sweep(ctx.store);
-    const record = myRecord(ctx, Number(text));
+    const record = myRecord(ctx, pathId(ctx, 'id'));
     if (record.status !== StayStatus.parking && record.status !== StayStatus.processing) {
       return fail(1, '停车已结束');
     }

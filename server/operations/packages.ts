@@ -1,6 +1,6 @@
 // Yearly and monthly packages: an application on a space goes from under review to reviewed (by the operator,
 // played by a test switch) to paid, which gives the driver the package space.
-import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type RouteRegistrar } from '../api';
+import { ApiError, defineOperation, fail, type OperationContext, ok, paged, pathId, type RouteRegistrar } from '../api';
 import { myParkingJson, myParkingState } from '../seed/my_parking';
 import { areaById, lockById, PARKING_LOCK, ruleById, ruleJson, SpaceStatus } from '../seed/parking';
 import { defineSlice, type Store } from '../store';
@@ -36,6 +36,28 @@ const REVIEWER_ID = 9;
 
 const at = (text: string) => parseDateTime(text) as number;
 
+/** An application made at `createdAt`, under review unless `review` says how far it got. */
+function newApply(
+  fields: Pick<PackageApply, 'id' | 'lockId' | 'userId' | 'orderType'>,
+  createdAt: number,
+  review: Partial<PackageApply> = {},
+): PackageApply {
+  return {
+    ...fields,
+    status: ApplyStatus.reviewing,
+    optStatus: 0,
+    money: null,
+    startTime: null,
+    endTime: null,
+    optUserId: null,
+    optTime: null,
+    refuseNote: null,
+    createdAt,
+    orderNo: orderNumber(createdAt, fields.id),
+    ...review,
+  };
+}
+
 function seedApplies(): PackageApply[] {
   const apply = (
     id: number,
@@ -45,23 +67,7 @@ function seedApplies(): PackageApply[] {
     optStatus: number,
     created: string,
     extra: Partial<PackageApply> = {},
-  ): PackageApply => ({
-    id,
-    lockId,
-    userId: 1,
-    orderType,
-    status,
-    optStatus,
-    money: null,
-    startTime: null,
-    endTime: null,
-    optUserId: null,
-    optTime: null,
-    refuseNote: null,
-    createdAt: at(created),
-    orderNo: orderNumber(at(created), id),
-    ...extra,
-  });
+  ) => newApply({ id, lockId, userId: 1, orderType }, at(created), { status, optStatus, ...extra });
   const reviewed = (time: string) => ({ optUserId: REVIEWER_ID, optTime: time });
   return [
     // The two packages behind the seeded package spaces.
@@ -197,24 +203,8 @@ export const operations = [
       (a) => a.userId === user.id && a.lockId === lock.id && !isRefused(a) && a.status !== ApplyStatus.paid,
     );
     if (open) return fail(1, '该车位已有申请在处理中');
-    const now = ctx.now();
     const id = ctx.store.nextId('packageApply', 305);
-    applies.push({
-      id,
-      lockId: lock.id,
-      userId: user.id,
-      orderType,
-      status: ApplyStatus.reviewing,
-      optStatus: 0,
-      money: null,
-      startTime: null,
-      endTime: null,
-      optUserId: null,
-      optTime: null,
-      refuseNote: null,
-      createdAt: now,
-      orderNo: orderNumber(now, id),
-    });
+    applies.push(newApply({ id, lockId: lock.id, userId: user.id, orderType }, ctx.now()));
     return ok({ id }, '提交成功');
   }),
 
@@ -233,9 +223,7 @@ export const operations = [
   }),
 
   defineOperation('GET', 'packorder/delete/:id', (ctx) => {
-    const text = ctx.pathParams.id;
-    if (!/^\d+$/.test(text)) return fail(1, '参数错误: id');
-    const apply = myApply(ctx, Number(text));
+    const apply = myApply(ctx, pathId(ctx, 'id'));
     if (apply.status === ApplyStatus.paid) return fail(1, '已支付的订单不能取消');
     const slice = packages(ctx.store);
     slice.applies = slice.applies.filter((a) => a !== apply);

@@ -128,16 +128,17 @@ describe('held package spaces', () => {
     expect((await parking().openStatus({ parId: 2104 })).code).toBe(403);
   });
 
+  const share = {
+    myId: 1,
+    type: 'day',
+    startDate: '2024-06-02',
+    endDate: '2024-06-03',
+    startTime: '08:00:00',
+    endTime: '18:00:00',
+  };
+
   test('sharing a held space within its package', async () => {
     await signIn();
-    const share = {
-      myId: 1,
-      type: 'day',
-      startDate: '2024-06-02',
-      endDate: '2024-06-03',
-      startTime: '08:00:00',
-      endTime: '18:00:00',
-    };
     expect(await parking().shareMyParking(share)).toMatchObject({ code: 0, message: '共享成功' });
     expect((await parking().shareMyParking({ ...share, endDate: '2024-07-01' })).message).toBe(
       '共享日期超出套餐有效期',
@@ -152,14 +153,6 @@ describe('held package spaces', () => {
     [{ endTime: '18:60:00' }, '共享时间无效'],
   ])('a share of %j that is no real day or time is refused', async (change, message) => {
     await signIn();
-    const share = {
-      myId: 1,
-      type: 'day',
-      startDate: '2024-06-02',
-      endDate: '2024-06-03',
-      startTime: '08:00:00',
-      endTime: '18:00:00',
-    };
     expect(await parking().shareMyParking({ ...share, ...change })).toMatchObject({ code: 1, message });
   });
 });

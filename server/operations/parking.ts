@@ -1,6 +1,6 @@
 // Parking areas, their spaces and locks, fault reports, held package spaces, the lock-opening state and the
 // maintenance staff.
-import { defineOperation, fail, type OperationContext, ok, okList } from '../api';
+import { ApiError, defineOperation, fail, type OperationContext, ok, okList, pathId } from '../api';
 import { canOpen, heldById, heldLock } from '../seed/my_parking';
 import {
   areaById,
@@ -19,6 +19,7 @@ import {
   ruleById,
   ruleJson,
   SpaceStatus,
+  type StoredArea,
 } from '../seed/parking';
 import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
@@ -34,8 +35,11 @@ function areasNear(ctx: OperationContext) {
   return okList(found.map((a) => areaJson(ctx.store, a.area)));
 }
 
-function requireArea(ctx: OperationContext) {
-  return areaById(ctx.store, ctx.params.requireInt('id'));
+/** The area whose id is the parameter `key`. */
+export function requireArea(ctx: OperationContext, key = 'id'): StoredArea {
+  const area = areaById(ctx.store, ctx.params.int(key));
+  if (!area) throw new ApiError(1, '停车场不存在');
+  return area;
 }
 
 /** A held package space of the signed-in user. */
@@ -54,8 +58,7 @@ export const operations = [
     'GET',
     'parkingarea/getParkingAreaDetails',
     (ctx) => {
-      const area = requireArea(ctx);
-      return area ? ok(areaJson(ctx.store, area)) : fail(1, '停车场不存在');
+      return ok(areaJson(ctx.store, requireArea(ctx)));
     },
     { auth: 'optional' },
   ),
@@ -65,7 +68,6 @@ export const operations = [
     'parkingarea/parkCountAndRuler',
     (ctx) => {
       const area = requireArea(ctx);
-      if (!area) return fail(1, '停车场不存在');
       const locks = locksOfArea(ctx.store, area.id);
       const count = (status: number) => locks.filter((l) => l.status === status).length;
       return ok({
@@ -88,8 +90,7 @@ export const operations = [
     'GET',
     'parkingarea/park',
     (ctx) => {
-      const area = requireArea(ctx);
-      return area ? okList(locksOfArea(ctx.store, area.id).map(lockJson)) : fail(1, '停车场不存在');
+      return okList(locksOfArea(ctx.store, requireArea(ctx).id).map(lockJson));
     },
     { auth: 'optional' },
   ),
@@ -99,7 +100,6 @@ export const operations = [
     'parking/select',
     (ctx) => {
       const area = requireArea(ctx);
-      if (!area) return fail(1, '停车场不存在');
       const reservable = locksOfArea(ctx.store, area.id).filter((l) => l.deviceType === PARKING_LOCK && isFree(l));
       return okList(reservable.map(lockJson));
     },
@@ -162,9 +162,7 @@ export const operations = [
   }),
 
   defineOperation('GET', 'parkingrecord/openStatus/:parId', (ctx) => {
-    const text = ctx.pathParams.parId;
-    if (!/^\d+$/.test(text)) return fail(1, '参数错误: parId');
-    const lock = lockByParId(ctx.store, Number(text));
+    const lock = lockByParId(ctx.store, pathId(ctx, 'parId'));
     if (!lock) return fail(1, '车位不存在');
     if (!lock.opening) return ok({ state: 1, msg: '等待开锁指令' });
     ctx.own(lock.opening.userId);
@@ -183,7 +181,6 @@ export const operations = [
     'call',
     (ctx) => {
       const area = requireArea(ctx);
-      if (!area) return fail(1, '停车场不存在');
       const staff = parkingState(ctx.store).staff.filter((s) => s.parkingAreaId === area.id);
       return okList(staff.map(({ id, nickName, loginName }) => ({ id, nickName, loginName })));
     },

@@ -1,6 +1,6 @@
 // Owners' side of the stand-in server: spaces registered and published for sharing and their renting,
 // full-custody applications, and the administrative regions of the custody form.
-import { ApiError, defineOperation, fail, ok, okList, type Params, paged } from '../api';
+import { ApiError, defineOperation, fail, newest, ok, okList, type Params, paged } from '../api';
 import { defineSlice, type Store } from '../store';
 import { isTimeOfDay, parseDate } from './times';
 
@@ -172,10 +172,6 @@ function ownApply(store: Store, id: number | null): OwnApplyRecord {
   const found = sharing(store).ownApplies.find((a) => a.id === id);
   if (!found) throw new ApiError(1, '申请不存在');
   return found;
-}
-
-function newest<T extends { id: number }>(items: T[]): T[] {
-  return [...items].sort((a, b) => b.id - a.id);
 }
 
 /** The checked period and regions of a custody application. */

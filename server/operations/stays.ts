@@ -109,32 +109,8 @@ function seed(store: Store) {
       stateBefore: SpaceState.none,
     };
   };
-  const detectorStay = (id: number, space: StoredLock, start: string): StayRecord => ({
-    id,
-    userId: null,
-    orderId: null,
-    lockId: space.id,
-    parkingAreaId: space.parkingAreaId,
-    carCode: null,
-    device: 'detector',
-    status: StayStatus.parking,
-    startAt: at(start),
-    endAt: null,
-    cost: null,
-    costNote: null,
-    payStatus: null,
-    stateBefore: SpaceState.none,
-  });
-  const order = (id: number, bookingId: number | null, recordId: number | null, status: number, time: string) => ({
-    id,
-    userId: 1,
-    bookingId,
-    recordId,
-    status,
-    orderNo: orderNumber(at(time), id),
-    createdAt: at(time),
-    updatedAt: at(time),
-  });
+  const order = (id: number, bookingId: number | null, recordId: number | null, status: number, time: string) =>
+    newOrder({ id, userId: 1, bookingId, recordId, status }, at(time));
   const p01 = lock(2, 'P01');
   const a02 = lock(1, 'A02');
   const e01 = lock(5, 'E01');
@@ -160,15 +136,15 @@ function seed(store: Store) {
       order(1, 1, 1, OrderStatus.parking, '2024-05-28 09:05:00'),
       order(2, 2, 2, OrderStatus.parking, '2024-05-31 17:55:00'),
       order(3, 3, null, OrderStatus.cancelled, '2024-05-31 21:00:00'),
-    ] as StoredOrder[],
+    ],
     records: [
       // Paid, so it can be invoiced.
       finished(1, 1, p01, '2024-05-28 09:10:00', '2024-05-28 11:40:00', 1),
       // Still owed: found by its plate.
       finished(2, 2, a02, '2024-05-31 18:00:00', '2024-05-31 20:30:00', 0),
       // The two occupied detector spaces, waiting for a driver to bind them.
-      detectorStay(3, lock(1, 'B02'), '2024-06-01 08:20:00'),
-      detectorStay(4, lock(3, 'C03'), '2024-06-01 07:45:00'),
+      detectorStay(3, lock(1, 'B02'), at('2024-06-01 08:20:00')),
+      detectorStay(4, lock(3, 'C03'), at('2024-06-01 07:45:00')),
     ] as StayRecord[],
   };
 }
@@ -186,6 +162,14 @@ export function nextRecordId(store: Store): number {
 
 export function orderNumber(ms: number, id: number): string {
   return `${dateTimeText(ms).replace(/\D/g, '')}${String(id).padStart(4, '0')}`;
+}
+
+/** An order made at `ms`, numbered by that time and its id. */
+export function newOrder(
+  fields: Pick<StoredOrder, 'id' | 'userId' | 'bookingId' | 'recordId' | 'status'>,
+  ms: number,
+): StoredOrder {
+  return { ...fields, orderNo: orderNumber(ms, fields.id), createdAt: ms, updatedAt: ms };
 }
 
 export function ruleOfArea(store: Store, areaId: number | null): StoredChargeRule | null {
@@ -317,10 +301,10 @@ export function startStay(store: Store, booking: Booking, order: StoredOrder, lo
   return record;
 }
 
-/** A detector's stay starting now at the space, waiting to be bound. */
-export function arriveAtDetector(store: Store, lock: StoredLock): StayRecord {
-  const record: StayRecord = {
-    id: nextRecordId(store),
+/** A detector's stay at the space from `startAt`, waiting to be bound. */
+function detectorStay(id: number, lock: StoredLock, startAt: number): StayRecord {
+  return {
+    id,
     userId: null,
     orderId: null,
     lockId: lock.id,
@@ -328,7 +312,7 @@ export function arriveAtDetector(store: Store, lock: StoredLock): StayRecord {
     carCode: null,
     device: 'detector',
     status: StayStatus.parking,
-    startAt: store.now(),
+    startAt,
     endAt: null,
     cost: null,
     costNote: null,
@@ -336,6 +320,11 @@ export function arriveAtDetector(store: Store, lock: StoredLock): StayRecord {
     // A detector knows only that the space is taken; before the car came it was empty.
     stateBefore: lock.state === SpaceState.occupied ? SpaceState.none : lock.state,
   };
+}
+
+/** A detector's stay starting now at the space, waiting to be bound. */
+export function arriveAtDetector(store: Store, lock: StoredLock): StayRecord {
+  const record = detectorStay(nextRecordId(store), lock, store.now());
   stays(store).records.push(record);
   lock.status = SpaceStatus.inUse;
   lock.state = SpaceState.occupied;

@@ -1,6 +1,6 @@
 // Wallet of the stand-in server: balance movements, recharge offers and orders, commission withdrawals, and
 // the one place where money leaves a balance (`chargeBalance`), so every payment checks and records alike.
-import { ApiError, defineOperation, fail, ok, paged, type RouteRegistrar } from '../api';
+import { ApiError, defineOperation, fail, newest, ok, paged, type RouteRegistrar } from '../api';
 import { defineSlice, type Store, type StoredUser } from '../store';
 import { dateTimeText, yuan } from './times';
 
@@ -171,10 +171,6 @@ export function creditRecharge(store: Store, order: RechargeOrder): boolean {
   recordMovement(store, user.id, order.money, { type: 'balance_recharge' });
   if (bonus > 0) recordMovement(store, user.id, bonus, { type: 'balance_recharge' });
   return true;
-}
-
-function newest<T extends { id: number }>(items: T[]): T[] {
-  return [...items].sort((a, b) => b.id - a.id);
 }
 
 function rechargeOrder(store: Store, user: StoredUser, money: number | null, channel: 'alipay' | 'wx') {
