@@ -88,6 +88,27 @@ describe('TitleTextField', () => {
     expect(screen.getByText('密码')).toBeInTheDocument();
   });
 
+  test.each([
+    ['a typed password', { name: '密码', obscureText: true }, 'typed', 'pw2024secret'],
+    ['a typed SMS code', { name: '验证码', obscureText: false }, 'typed', '864213'],
+    ['a password set by the screen', { name: '密码', obscureText: true }, 'set', 'pw2024secret'],
+  ] as const)('%s is in the input only, never in the page markup', async (_, field, how, secret) => {
+    const controller = new TextEditingController();
+    const { container } = render(
+      <TitleTextField name={field.name} hintText="请输入" obscureText={field.obscureText} controller={controller} />,
+    );
+    const input = screen.getByPlaceholderText('请输入') as HTMLInputElement;
+    if (how === 'typed') await userEvent.type(input, secret);
+    else
+      act(() => {
+        controller.text = secret;
+      });
+    expect(input.value).toBe(secret);
+    expect(controller.text).toBe(secret);
+    expect(input.getAttribute('value')).toBeNull();
+    expect(container.innerHTML).not.toContain(secret);
+  });
+
   test('ends with the input, or with the right component when one is given', () => {
     const { input, rerender, controller } = phoneField();
     const line = input.closest('.title-text-field')!;

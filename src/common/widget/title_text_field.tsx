@@ -1,4 +1,4 @@
-import { type ChangeEvent, type CompositionEvent, type ReactNode, useRef, useState } from 'react';
+import { type ChangeEvent, type CompositionEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import {
   applyFormatters,
   lengthLimitingFormatter,
@@ -44,21 +44,34 @@ export function TitleTextField({
   // While an input method composes, the raw text is shown as it is and filtered only when it is committed.
   const [draft, setDraft] = useState<string | null>(null);
   const composing = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const shown = draft ?? text;
 
-  const commit = (value: string) => {
+  // The text goes into the input's value property only. A React-controlled input also copies it into the
+  // element's value attribute, which would put a typed password (or an SMS code) into the page's markup.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && input.value !== shown) input.value = shown;
+  });
+
+  const commit = (input: HTMLInputElement) => {
     setDraft(null);
     const formatters = [...(inputFormatters ?? [])];
     if (maxLength !== undefined) formatters.push(lengthLimitingFormatter(maxLength));
     const old = controller.text;
-    const next = applyFormatters(formatters, old, value);
-    if (next === old) return;
+    const next = applyFormatters(formatters, old, input.value);
+    if (next === old) {
+      // Nothing changes, so nothing redraws: the refused edit is taken back here.
+      if (input.value !== old) input.value = old;
+      return;
+    }
     controller.text = next;
     onChanged?.(next);
   };
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     if (composing.current) setDraft(e.target.value);
-    else commit(e.target.value);
+    else commit(e.target);
   };
 
   return (
@@ -101,14 +114,14 @@ export function TitleTextField({
             type={obscureText ? 'password' : 'text'}
             inputMode={inputModes[keyboardType]}
             placeholder={hintText}
-            value={draft ?? text}
+            ref={inputRef}
             onChange={onChange}
             onCompositionStart={() => {
               composing.current = true;
             }}
             onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => {
               composing.current = false;
-              commit(e.currentTarget.value);
+              commit(e.currentTarget);
             }}
             autoComplete="off"
             style={{
