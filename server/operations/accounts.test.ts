@@ -1,10 +1,8 @@
 // The stand-in's accounts, plates and update check, driven through the app's own server objects.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../src/common/bloc/user_bloc';
 import { Global } from '../../src/common/config/global';
 import { AppDao } from '../../src/common/dao/app_dao';
-import { pointPipelineAt } from '../../src/common/dao/capture_server';
 import { CarCodeDao } from '../../src/common/dao/car_code_dao';
 import { UserDao } from '../../src/common/dao/user_dao';
 import type { CarCode } from '../../src/common/model/car_code';
@@ -16,30 +14,17 @@ import { Preferences } from '../../src/common/preferences/preferences';
 import { createWebDevice, setDevice } from '../../src/platform/device';
 import { showToast } from '../../src/platform/toast';
 import { WECHAT_CODES } from '../seed/wechat';
-import { createServer } from '../server';
+import { withStandIn } from './through_app';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 const toast = vi.mocked(showToast);
 
-let app: FastifyInstance;
-let origin: string;
+const standIn = withStandIn({ signedIn: false });
 const users = () => UserDao.instance;
 
-beforeAll(async () => {
-  app = await createServer();
-  origin = await app.listen({ port: 0, host: '127.0.0.1' });
-  pointPipelineAt(`${origin}/kerbio/app/`);
-});
-
-afterAll(() => app.close());
-
-beforeEach(async () => {
-  app.standIn.reset();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   toast.mockClear();
-  Global.instance.currentUser = null;
-  await Preferences.instance.removeToken();
 });
 
 async function signIn(mobile = '13800000001', password = '123456') {
@@ -50,7 +35,7 @@ async function signIn(mobile = '13800000001', password = '123456') {
 
 /** The last SMS code the stand-in sent to `phone`, as the phone would show it. */
 async function smsCode(phone: string): Promise<string> {
-  const res = await app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` });
+  const res = await standIn.app.inject({ method: 'GET', url: `/__test/sms?phone=${phone}` });
   return res.json().code;
 }
 
@@ -148,7 +133,7 @@ describe('SMS codes', () => {
   test('a code expires after five minutes', async () => {
     await users().getRegisterCode({ phone: '13700000003' });
     const code = await smsCode('13700000003');
-    await app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 5 * 60 * 1000 + 1 } });
+    await standIn.app.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 5 * 60 * 1000 + 1 } });
     expect((await users().register({ phone: '13700000003', password: 'pass_01', code })).code).toBe(1);
   });
 
@@ -176,7 +161,7 @@ describe('SMS codes', () => {
     const reply = await users().getRegisterCode({ phone: '13700000004' });
     const code = await smsCode('13700000004');
     await users().register({ phone: '13700000004', password: 'pass_01', code });
-    const entry = app.standIn.log.find((e) => e.path === 'register');
+    const entry = standIn.app.standIn.log.find((e) => e.path === 'register');
     expect(entry?.body).toBe('mobile=13700000004&password=***&code=***');
     expect(JSON.stringify(reply)).not.toContain(code);
   });
@@ -219,7 +204,7 @@ describe('the signed-in user', () => {
     const me = await signIn();
     me.id = 2;
     expect(await users().changeNickName({ nickName: 'x' })).toMatchObject({ code: 403, message: '无权操作' });
-    expect(app.standIn.store.userById(2)?.nickName).toBe('李四');
+    expect(standIn.app.standIn.store.userById(2)?.nickName).toBe('李四');
   });
 
   test('the trust-score records come in pages', async () => {
@@ -291,8 +276,8 @@ describe('the update check', () => {
     const result = await AppDao.instance.checkUpdate();
     expect(result.data).toBeInstanceOf(Version);
     expect(result.data).toMatchObject({ isUpdate: 1, forceUpdate: 0, newVersion: 25, versionName: '1.0.1' });
-    expect(result.data?.apkUrl).toBe(`${origin}/download/kerbio_25.apk`);
-    const download = await app.inject({ method: 'GET', url: '/download/kerbio_25.apk' });
+    expect(result.data?.apkUrl).toBe(`${standIn.origin}/download/kerbio_25.apk`);
+    const download = await standIn.app.inject({ method: 'GET', url: '/download/kerbio_25.apk' });
     expect(download.statusCode).toBe(200);
     expect(download.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(download.rawPayload.subarray(0, 2).toString()).toBe('PK');

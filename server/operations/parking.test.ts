@@ -1,40 +1,18 @@
 // The stand-in's parking areas, spaces, held package spaces and staff, driven through the app's ParkingDao.
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Global } from '../../src/common/config/global';
-import { pointPipelineAt } from '../../src/common/dao/capture_server';
+import { describe, expect, test, vi } from 'vitest';
 import { ParkingDao } from '../../src/common/dao/parking_dao';
-import { UserDao } from '../../src/common/dao/user_dao';
 import { CarLock } from '../../src/common/model/car_lock';
 import { ParkingArea } from '../../src/common/model/parking_area';
 import { ParkingAreaDetail } from '../../src/common/model/parking_area_detail';
-import { Preferences } from '../../src/common/preferences/preferences';
 import { DEFAULT_POSITION } from '../seed/position';
-import { createServer } from '../server';
+import { withStandIn } from './through_app';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 
-let app: FastifyInstance;
+const standIn = withStandIn({ signedIn: false });
 const parking = () => ParkingDao.instance;
 const near = { lng: DEFAULT_POSITION.longitude, lat: DEFAULT_POSITION.latitude, distance: 5.0 };
-
-beforeAll(async () => {
-  app = await createServer();
-  pointPipelineAt(`${await app.listen({ port: 0, host: '127.0.0.1' })}/kerbio/app/`);
-});
-
-afterAll(() => app.close());
-
-beforeEach(async () => {
-  app.standIn.reset();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  Global.instance.currentUser = null;
-  await Preferences.instance.removeToken();
-});
-
-async function signIn(mobile = '13800000001') {
-  expect((await UserDao.instance.login({ mobile, password: '123456' })).code).toBe(0);
-}
+const signIn = (mobile?: string) => standIn.signIn(mobile);
 
 describe('areas', () => {
   test('the areas within 5 km of the default position, nearest first, without signing in', async () => {
@@ -122,7 +100,6 @@ describe('held package spaces', () => {
   test("another driver's held space and its lock state are refused", async () => {
     await signIn();
     await parking().openMyParking({ id: 1 });
-    Global.instance.currentUser = null;
     await signIn('13800000002');
     expect(await parking().openMyParking({ id: 1 })).toMatchObject({ code: 403, message: '无权操作' });
     expect((await parking().openStatus({ parId: 2104 })).code).toBe(403);

@@ -13,6 +13,8 @@ export const HOUR = 3600_000;
 
 export interface StandInHarness {
   readonly app: FastifyInstance;
+  /** Scheme, host and port of the running server ("http://127.0.0.1:N"). */
+  readonly origin: string;
   /** Signs in as the seeded user with this phone number (user 1 by default), as the sign-in screen does. */
   signIn(mobile?: string): Promise<void>;
   /** Posts to one of the server's test controls and returns its JSON answer. */
@@ -22,17 +24,28 @@ export interface StandInHarness {
   wallet(): Promise<{ balance: number | null | undefined; commission: number | null | undefined }>;
 }
 
-/** Registers the hooks of a test file: one server, reset and signed in as user 1 before every test. */
-export function withStandIn(): StandInHarness {
+async function signOut(): Promise<void> {
+  Global.instance.currentUser = null;
+  await Preferences.instance.removeToken();
+}
+
+/**
+ * Registers the hooks of a test file: one server, reset before every test and then signed in as user 1, or
+ * with nobody signed in when `signedIn` is false.
+ */
+export function withStandIn({ signedIn = true }: { signedIn?: boolean } = {}): StandInHarness {
   let app: FastifyInstance | null = null;
+  let origin = '';
   const harness: StandInHarness = {
     get app() {
       if (!app) throw new Error('the stand-in has not started');
       return app;
     },
+    get origin() {
+      return origin;
+    },
     async signIn(mobile = '13800000001') {
-      Global.instance.currentUser = null;
-      await Preferences.instance.removeToken();
+      await signOut();
       expect((await UserDao.instance.login({ mobile, password: '123456' })).code).toBe(0);
     },
     async control(url, payload) {
@@ -50,13 +63,14 @@ export function withStandIn(): StandInHarness {
   };
   beforeAll(async () => {
     app = await createServer();
-    pointPipelineAt(`${await app.listen({ port: 0, host: '127.0.0.1' })}/kerbio/app/`);
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    pointPipelineAt(`${origin}/kerbio/app/`);
   });
   afterAll(() => app?.close());
   beforeEach(async () => {
     harness.app.standIn.reset();
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await harness.signIn();
+    await (signedIn ? harness.signIn() : signOut());
   });
   return harness;
 }

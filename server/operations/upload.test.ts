@@ -25,8 +25,11 @@ describe('object storage', () => {
     expect((await app.inject({ method: 'GET', url: '/oss/app/0123abcd' })).statusCode).toBe(404);
   });
 
-  test.each(['app//x', '.hidden', 'app/.x', 'app/x y'])('the name %j is refused', async (name) => {
-    const put = await app.inject({ method: 'PUT', url: `/oss/${name}`, payload: 'x' });
-    expect(put.statusCode).toBe(400);
-  });
+  test.each(['app//x', '.hidden', 'app/.x', 'app/x y', 'app/..', 'app%2F..%2F..%2Fetc', '%2e%2e%2fx', 'app/x%00'])(
+    'the name %j is refused',
+    async (name) => {
+      const put = await app.inject({ method: 'PUT', url: `/oss/${name}`, payload: 'x' });
+      expect(put.statusCode).toBe(400);
+    },
+  );
 });
