@@ -282,13 +282,16 @@ describe('faults', () => {
     });
   });
 
-  test.each([[{ status: 'x' }], [{ status: 99 }], ['nope']])('refuses a malformed switch %j', async (payload) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: '/__test/faults',
-      payload: JSON.stringify(payload),
-      headers: { 'content-type': 'application/json' },
-    });
-    expect(res.statusCode).toBe(400);
-  });
+  test.each([[{ status: 'x' }], [{ status: 99 }], ['nope'], [{ times: 0 }], [{ times: 1.5 }], [{ delayMs: -1 }]])(
+    'refuses a malformed switch %j',
+    async (payload) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/__test/faults',
+        payload: JSON.stringify(payload),
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(res.statusCode).toBe(400);
+    },
+  );
 });

@@ -311,7 +311,7 @@ function isFault(value: unknown): value is Fault {
     optional('text', 'string') &&
     optional('json', 'string') &&
     optional('jsonAsText', 'boolean') &&
-    optional('delayMs', 'number') &&
-    optional('times', 'number')
+    (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
+    (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
   );
 }
