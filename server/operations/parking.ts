@@ -21,10 +21,12 @@ import {
   SpaceStatus,
   type StoredArea,
 } from '../seed/parking';
+import { sweep } from './stays';
 import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
 /** The areas within `distance` km of the position, nearest first. */
 function areasNear(ctx: OperationContext) {
+  sweep(ctx.store);
   const lng = ctx.params.requireDouble('lng');
   const lat = ctx.params.requireDouble('lat');
   const distance = ctx.params.requireDouble('distance');
@@ -35,8 +37,9 @@ function areasNear(ctx: OperationContext) {
   return okList(found.map((a) => areaJson(ctx.store, a.area)));
 }
 
-/** The area whose id is the parameter `key`. */
+/** The area whose id is the parameter `key`, its spaces brought up to the clock (expired bookings give theirs back). */
 export function requireArea(ctx: OperationContext, key = 'id'): StoredArea {
+  sweep(ctx.store);
   const area = areaById(ctx.store, ctx.params.int(key));
   if (!area) throw new ApiError(1, '停车场不存在');
   return area;

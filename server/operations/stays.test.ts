@@ -232,6 +232,22 @@ describe('bookings', () => {
     expect((await ParkingDao.instance.getParkingList({ id: 1 })).data?.map((l) => l.code)).toContain('A01');
   });
 
+  test("an expired booking's space is free on the area's own pages, before any booking or order is read", async () => {
+    const free = async () => (await ParkingDao.instance.getParkingAreaStatusRule({ id: 1 })).data?.freeParking;
+    const before = await free();
+    await bookings().addAppointment({
+      appointTime: '2024-06-01 10:00:00',
+      carCode: PLATE,
+      occupyTime: 1,
+      parId: 101,
+      parkingAreaId: 1,
+    });
+    expect(await free()).toBe((before as number) - 1);
+    await advanceClock(2.5 * HOUR);
+    expect((await ParkingDao.instance.getParkingList({ id: 1 })).data?.map((l) => l.code)).toContain('A01');
+    expect(await free()).toBe(before);
+  });
+
   test.each([
     ['in the past', { appointTime: '2024-06-01 08:00:00', occupyTime: 1 }, '预约时间已过'],
     ['not a time', { appointTime: '明天', occupyTime: 1 }, '请选择预约时间'],
