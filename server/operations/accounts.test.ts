@@ -130,6 +130,26 @@ describe('SMS codes', () => {
     });
   });
 
+  const PASSWORD_RULE = '密码只能是6到12位数字字母和下划线';
+  test.each([
+    ['an SMS code to no phone number', () => users().getRegisterCode({ phone: '1380000' }), '手机号格式错误'],
+    ['a reset code to no phone at all', () => users().getPwdCode({ phone: null }), '手机号格式错误'],
+    ['registering no phone number', () => users().register({ phone: 'abc', password: 'pass_01' }), '手机号格式错误'],
+    ['registering a short password', () => users().register({ phone: '13700000004', password: '12' }), PASSWORD_RULE],
+    [
+      'a reset to a password with a blank',
+      () => users().lostPwd({ phone: '13800000001', password: 'a b_12' }),
+      PASSWORD_RULE,
+    ],
+    [
+      'binding WeChat to a new phone with no password',
+      () => users().bindingWX({ mobile: '13700000005', password: null, unionid: 'union_newcomer', code: '1' }),
+      PASSWORD_RULE,
+    ],
+  ])('%s is refused before any code is taken', async (_name, send, message) => {
+    expect(await send()).toMatchObject({ code: 1, message });
+  });
+
   test('a code expires after five minutes', async () => {
     await users().getRegisterCode({ phone: '13700000003' });
     const code = await smsCode('13700000003');

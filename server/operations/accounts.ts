@@ -1,7 +1,7 @@
 // Accounts: sign-in by password, token and WeChat, registration, SMS codes, passwords, profile fields,
 // trust-score records and the user's own record.
 import type { FastifyInstance } from 'fastify';
-import { defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
+import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
 import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, TOKEN_EXPIRE, takeSmsCode } from '../seed/accounts';
 import { WECHAT_UNION_IDS } from '../seed/wechat';
 import type { Store, StoredUser } from '../store';
@@ -41,6 +41,20 @@ function forgetPending(store: Store, unionid: string) {
   if (id === undefined) return;
   pending.delete(unionid);
   store.users = store.users.filter((u) => u.id !== id);
+}
+
+/** The parameter `key` as a phone number. */
+function requirePhone(ctx: OperationContext, key: string): string {
+  const phone = ctx.params.str(key);
+  if (!phone || !PHONE.test(phone)) throw new ApiError(1, '手机号格式错误');
+  return phone;
+}
+
+/** The new sign-in password, which must keep the password rule. */
+function requireNewPassword(ctx: OperationContext): string {
+  const password = ctx.params.str('password');
+  if (!password || !PASSWORD.test(password)) throw new ApiError(1, '密码只能是6到12位数字字母和下划线');
+  return password;
 }
 
 /** One profile field of the signed-in user, sent with the user's own id. */
@@ -95,18 +109,18 @@ export const operations = [
     'POST',
     'wxBinding',
     (ctx) => {
-      const mobile = ctx.params.str('mobile');
-      const password = ctx.params.str('password');
+      const mobile = requirePhone(ctx, 'mobile');
       const unionid = ctx.params.str('unionid');
-      if (!mobile || !PHONE.test(mobile)) return fail(1, '手机号格式错误');
       if (!unionid || !Object.values(WECHAT_UNION_IDS).includes(unionid)) return fail(1, '微信账号无效');
       if (boundUser(ctx.store, unionid)) return fail(1, '该微信已绑定其他账号');
       let user = phoneUser(ctx.store, mobile);
+      // An existing account proves itself with its password; a new one is made with the one given.
+      let password: string | null = null;
       if (user) {
         if (user.unionid) return fail(1, '该手机号已绑定其他微信');
-        if (user.password !== password) return fail(1, '密码错误');
-      } else if (!password || !PASSWORD.test(password)) {
-        return fail(1, '密码只能是6到12位数字字母和下划线');
+        if (user.password !== ctx.params.str('password')) return fail(1, '密码错误');
+      } else {
+        password = requireNewPassword(ctx);
       }
       if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
       forgetPending(ctx.store, unionid);
@@ -133,10 +147,8 @@ export const operations = [
     'POST',
     'register',
     (ctx) => {
-      const mobile = ctx.params.str('mobile');
-      const password = ctx.params.str('password');
-      if (!mobile || !PHONE.test(mobile)) return fail(1, '手机号格式错误');
-      if (!password || !PASSWORD.test(password)) return fail(1, '密码只能是6到12位数字字母和下划线');
+      const mobile = requirePhone(ctx, 'mobile');
+      const password = requireNewPassword(ctx);
       if (phoneUser(ctx.store, mobile)) return fail(1, '该手机号已注册');
       if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
       newUser(ctx.store, { loginName: mobile, password });
@@ -150,10 +162,9 @@ export const operations = [
     'lostPwd',
     (ctx) => {
       const mobile = ctx.params.str('mobile');
-      const password = ctx.params.str('password');
       const user = phoneUser(ctx.store, mobile);
       if (!user) return fail(1, '该手机号未注册');
-      if (!password || !PASSWORD.test(password)) return fail(1, '密码只能是6到12位数字字母和下划线');
+      const password = requireNewPassword(ctx);
       if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
       user.password = password;
       return ok(null, '成功');
@@ -165,9 +176,7 @@ export const operations = [
     'GET',
     'getRegisterCode',
     (ctx) => {
-      const phone = ctx.params.str('phone');
-      if (!phone || !PHONE.test(phone)) return fail(1, '手机号格式错误');
-      return sendSmsCode(ctx, phone);
+      return sendSmsCode(ctx, requirePhone(ctx, 'phone'));
     },
     { auth: 'none' },
   ),
@@ -176,8 +185,7 @@ export const operations = [
     'GET',
     'getPwdCode',
     (ctx) => {
-      const phone = ctx.params.str('phone');
-      if (!phone || !PHONE.test(phone)) return fail(1, '手机号格式错误');
+      const phone = requirePhone(ctx, 'phone');
       if (!phoneUser(ctx.store, phone)) return fail(1, '该手机号未注册');
       return sendSmsCode(ctx, phone);
     },
