@@ -267,7 +267,7 @@ function registerTestControls(app: FastifyInstance, standIn: StandIn) {
   app.post('/__test/faults', async (request, reply) => {
     const body = request.body;
     const list = Array.isArray(body) ? body : body && typeof body === 'object' ? [body] : null;
-    if (!list || !list.every(isFault)) return reply.code(400).send({ error: 'a fault or a list of faults' });
+    if (!list?.every(isFault)) return reply.code(400).send({ error: 'a fault or a list of faults' });
     standIn.faults = list.map((f) => ({ ...f }));
     return { faults: standIn.faults };
   });
