@@ -260,7 +260,7 @@ export class HttpManager {
     showToast(`重新登录:${msg ?? HttpCode.getMessage(401)}`);
     const context = Global.instance.context;
     // Without a sign-in screen in the app there is nowhere to go; the caller still gets its 401.
-    if (!context || !context.navigator.routes.has('/login')) return;
+    if (!context?.navigator.routes.has('/login')) return;
     void context.navigator.pushNamedAndRemoveUntil('/login', withName('/main'));
   }
 
