@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,17 +32,7 @@ export function freePort(): Promise<number> {
 }
 
 /** The same lookup as the e2e tests: CHROMIUM_PATH, else Debian's chromium on the PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-}
+export { chromiumPath } from '../scripts/chromium';
 
 /** Median time per call of each contender, measured in interleaved rounds whose order alternates. */
 export async function interleaved(

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { chromiumPath, median, ROOT } from './lib';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium';
+import { median, ROOT } from './lib';
 
 export const LABEL = '我要停车';
 
@@ -17,20 +18,7 @@ export interface StartupRun {
 
 const watchFirstFrame = readFileSync(resolve(ROOT, 'bench/first_frame.js'), 'utf8');
 
-export async function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export const launch = (): Promise<Browser> => launchChromium();
 
 /** One cold start: a fresh phone-sized context (empty cache and store), CPU slowed down 4x. */
 export async function startOnce(browser: Browser, url: string, target: FrameTarget): Promise<StartupRun> {
