@@ -321,12 +321,7 @@ function ParkingDetailHeader({ state }: Part): ReactElement {
           {`${detail?.provincialUrbanArea ?? ''}  ${detail?.address ?? '未知'}`}
         </div>
       </div>
-      <button
-        type="button"
-        className="parking-area-detail-nav"
-        aria-label="导航"
-        onClick={() => void state._listMap(detail)}
-      >
+      <button type="button" className="app-bar-icon" aria-label="导航" onClick={() => void state._listMap(detail)}>
         <img src={`${images}nav.png`} width={24} height={24} alt="" />
       </button>
     </div>

@@ -120,7 +120,7 @@ export class _SearchPageState extends ScreenState {
             </span>
           </span>
         </button>
-        <button type="button" className="search-row-nav" aria-label="导航" onClick={() => void this._listMap(area)}>
+        <button type="button" className="app-bar-icon" aria-label="导航" onClick={() => void this._listMap(area)}>
           <img src={`${images}nav.png`} width={24} height={24} alt="" />
         </button>
       </div>
