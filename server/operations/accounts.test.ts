@@ -14,7 +14,7 @@ import { Preferences } from '../../src/common/preferences/preferences';
 import { createWebDevice, setDevice } from '../../src/platform/device';
 import { showToast } from '../../src/platform/toast';
 import { WECHAT_CODES } from '../seed/wechat';
-import { withStandIn } from './through_app';
+import { withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 const toast = vi.mocked(showToast);

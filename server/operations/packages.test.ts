@@ -4,7 +4,7 @@ import { MonthlyParkingDao } from '../../src/common/dao/monthly_parking_dao';
 import { OrderDao } from '../../src/common/dao/order_dao';
 import { PayDao } from '../../src/common/dao/pay_dao';
 import { MyParkingApply } from '../../src/common/model/my_parking_apply';
-import { PAY_PASSWORD, withStandIn } from './through_app';
+import { PAY_PASSWORD, withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 

@@ -5,7 +5,7 @@ import { CarLock } from '../../src/common/model/car_lock';
 import { ParkingArea } from '../../src/common/model/parking_area';
 import { ParkingAreaDetail } from '../../src/common/model/parking_area_detail';
 import { DEFAULT_POSITION } from '../seed/position';
-import { withStandIn } from './through_app';
+import { withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 

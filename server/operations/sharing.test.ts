@@ -3,7 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { OwnParkingDao } from '../../src/common/dao/own_parking_dao';
 import { RegionDao } from '../../src/common/dao/region_dao';
 import { ShareDao } from '../../src/common/dao/share_dao';
-import { withStandIn } from './through_app';
+import { withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 

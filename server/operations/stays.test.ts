@@ -6,7 +6,7 @@ import { ParkingDao } from '../../src/common/dao/parking_dao';
 import type { Order } from '../../src/common/model/order';
 import { ruleById } from '../seed/parking';
 import { priceStay } from './stays';
-import { HOUR, PAY_PASSWORD, withStandIn } from './through_app';
+import { HOUR, PAY_PASSWORD, withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 

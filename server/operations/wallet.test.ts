@@ -2,7 +2,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { PayDao } from '../../src/common/dao/pay_dao';
 import { WalletDao } from '../../src/common/dao/wallet_dao';
-import { withStandIn } from './through_app';
+import { withStandIn } from './through_app.test_support';
 
 vi.mock('../../src/platform/toast', () => ({ showToast: vi.fn() }));
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { Global } from '../config/global';
-import { CaptureServer, requestText } from '../dao/capture_server';
+import { CaptureServer, requestText } from '../dao/capture_server.test_support';
 import { User } from '../model/user';
 import { HttpManager } from '../net/http_manager';
 import { Preferences } from '../preferences/preferences';

@@ -3,7 +3,7 @@ import { createWebDevice, type Device, setDevice } from '../../platform/device';
 import { Version } from '../model/version';
 import { HttpManager } from '../net/http_manager';
 import { AppDao, parseBuildNumber } from './app_dao';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 

@@ -4,7 +4,7 @@ import { CarLock } from '../model/car_lock';
 import { Order } from '../model/order';
 import type { HttpData } from '../net/http_data';
 import { AppointmentDao } from './appointment_dao';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 

@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { CarCodeDao } from './car_code_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { MyParking } from '../model/my_parking';
 import { MyParkingApply } from '../model/my_parking_apply';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { MonthlyParkingDao } from './monthly_parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

@@ -3,7 +3,7 @@ import { CarCode } from '../model/car_code';
 import { CarLock } from '../model/car_lock';
 import { ParkingArea } from '../model/parking_area';
 import { HttpManager } from '../net/http_manager';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { CarCodeDao } from './car_code_dao';
 import { runOperation, single } from './operation';
 import { ParkingDao } from './parking_dao';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { OwnApply } from '../model/own_apply';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { OwnParkingDao } from './own_parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

@@ -3,7 +3,7 @@ import { CarLock } from '../model/car_lock';
 import { ParkingArea } from '../model/parking_area';
 import { ParkingAreaDetail } from '../model/parking_area_detail';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { ParkingDao } from './parking_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

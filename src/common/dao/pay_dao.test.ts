@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { PayActivity } from '../model/pay_activity';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { PayDao } from './pay_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

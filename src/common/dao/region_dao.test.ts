@@ -1,6 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { Region } from '../model/region';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { RegionDao } from './region_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

@@ -6,7 +6,7 @@ import { User } from '../model/user';
 import { UserLogin } from '../model/user_login';
 import type { HttpData } from '../net/http_data';
 import { Preferences } from '../preferences/preferences';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { UserDao } from './user_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

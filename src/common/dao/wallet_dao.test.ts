@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { Balance } from '../model/balance';
 import { Withdraw } from '../model/withdraw';
 import type { HttpData } from '../net/http_data';
-import { requestText, withCaptureServer } from './capture_server';
+import { requestText, withCaptureServer } from './capture_server.test_support';
 import { WalletDao } from './wallet_dao';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
-import { CaptureServer, requestText } from '../../common/dao/capture_server';
+import { CaptureServer, requestText } from '../../common/dao/capture_server.test_support';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { ParkingArea } from '../../common/model/parking_area';
 import { HttpData } from '../../common/net/http_data';

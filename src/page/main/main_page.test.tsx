@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
-import { CaptureServer } from '../../common/dao/capture_server';
+import { CaptureServer } from '../../common/dao/capture_server.test_support';
 import { User } from '../../common/model/user';
 import { Preferences } from '../../common/preferences/preferences';
 import { type Device, type DownloadProgress, setDevice } from '../../platform/device';

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect, vi } from 'vitest';
 import { Global } from '../../src/common/config/global';
-import { pointPipelineAt } from '../../src/common/dao/capture_server';
+import { pointPipelineAt } from '../../src/common/dao/capture_server.test_support';
 import { UserDao } from '../../src/common/dao/user_dao';
 import { Preferences } from '../../src/common/preferences/preferences';
 import { createServer } from '../server';

@@ -1,0 +1,4 @@
+// PLACEHOLDER: replaced by the screen itself.
+export function WalletPage(_props: Record<string, unknown>): null {
+  return null;
+}
