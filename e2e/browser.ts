@@ -16,8 +16,25 @@ export async function closeBrowser(): Promise<void> {
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** A fresh phone-sized page with a cleared store, opened on the app. */
-export async function openApp(path = '/'): Promise<{ context: BrowserContext; page: Page }> {
+/** A sign-in token of a seeded user (1: 张三 13800000001, 2: 李四 13800000002), as a sign-in would have stored it. */
+export async function tokenOf(userId: number): Promise<string> {
+  const res = await fetch(new URL('/__test/token', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  if (!res.ok) throw new Error(`stand-in server token failed: ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/**
+ * A fresh phone-sized page with a cleared store, opened on the app; with `token`, that token is in the
+ * key-value store before the app starts (the app signs in with it).
+ */
+export async function openApp(
+  path = '/',
+  { token }: { token?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
@@ -27,9 +44,43 @@ export async function openApp(path = '/'): Promise<{ context: BrowserContext; pa
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (token) await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl()).toString());
   return { context, page };
+}
+
+/** The app signed in as a seeded user, with no update on offer. */
+export async function openSignedIn(userId = 1): Promise<{ context: BrowserContext; page: Page }> {
+  await noUpdateOffered();
+  return openApp('/', { token: await tokenOf(userId) });
+}
+
+/** Pushes a named screen through the test hook, with arguments (`window.__app.push`). */
+export async function pushScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate(
+    ([n, p]) => {
+      void (window as unknown as { __app: { push(n: string, p: object): Promise<unknown> } }).__app.push(n, p);
+    },
+    [name, props] as const,
+  );
+}
+
+/** Opens a named screen through the test hook's navigator, as a screen that pushes it by name would. */
+export async function pushNamed(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
+  await page.evaluate((n) => {
+    void (
+      window as unknown as { __app: { navigator: { pushNamed(n: string): Promise<unknown> } } }
+    ).__app.navigator.pushNamed(n);
+  }, name);
+}
+
+/** Where a person stands in the screenshots: set E2E_SCREENSHOTS to a folder to keep them. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SCREENSHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
 /** The server offers no newer build, so no update dialog comes up over the screens under test. */

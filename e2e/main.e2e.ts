@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, launchBrowser } from './browser';
+import { baseUrl, closeBrowser, launchBrowser, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -21,23 +21,6 @@ declare global {
   interface Window {
     __hostStandIn: StandInControls;
   }
-}
-
-/** Where a person stands in the screenshots, set to a folder to take them. */
-const screenshots = process.env.E2E_SCREENSHOTS;
-
-async function snap(page: Page, name: string): Promise<void> {
-  if (screenshots) await page.screenshot({ path: `${screenshots}/${name}.png` });
-}
-
-/** A sign-in token of a seeded user, as a sign-in would have stored it. */
-async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(new URL('/__test/token', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await res.json()) as { token: string }).token;
 }
 
 /** The app in a phone-sized page; `token` is in the key-value store before the app starts. */
@@ -146,7 +129,7 @@ test('a stored token signs in with "登录成功"; the 我的 tab shows the user
   const row = (name: string) => page.locator('.preference-item', { hasText: name });
   expect(await row('我的钱包').locator('.preference-item-value').textContent()).toBe('100.00');
   expect(await row('我的信任值').locator('.preference-item-value').textContent()).toBe('100.0');
-  if (screenshots) await page.getByText('登录成功').waitFor({ state: 'detached' });
+  if (process.env.E2E_SCREENSHOTS) await page.getByText('登录成功').waitFor({ state: 'detached' });
   await snap(page, 'person_signed_in');
 });
 
