@@ -168,11 +168,13 @@ describe('token check', () => {
     expect(theirs.json()).toEqual({ code: 403, msg: '无权操作' });
   });
 
-  test('tokens are the same after every reset', async () => {
-    const first = await tokenOf(1);
+  test('a reset signs everybody out', async () => {
+    const before = await tokenOf(1);
+    expect(before).toMatch(/^[0-9a-f]{32}$/);
     await app.inject({ method: 'POST', url: '/__test/reset' });
-    expect(await tokenOf(1)).toBe(first);
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    const res = await app.inject({ method: 'POST', url: '/kerbio/app/test/mine', headers: { token: before } });
+    expect(res.json()).toEqual({ code: 401, msg: '未登录' });
+    expect(await tokenOf(1)).not.toBe(before);
   });
 });
 

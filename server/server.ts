@@ -27,8 +27,17 @@ import { type ClockMode, Store } from './store';
  * ({parkingAreaId, code}: a car arrives at a detector space); POST /__test/packages/review ({id, approve, note});
  * POST /__test/wallet ({autoCreditRecharge}: credit a recharge as soon as its order is made, on by default);
  * POST /__test/wallet/credit ({orderNo}: credit one recharge order, once).
+ * Tokens and SMS codes are random (read them through /__test/token and /__test/sms, never predict them); the
+ * settable clock ends tokens (the sign-in reply's "expire", in seconds) and the guessing locks: 5 wrong payment
+ * passwords shut a user's payments for 15 minutes, 10 wrong sign-in passwords shut a phone's sign-in for 15
+ * minutes, 5 wrong tries void an SMS code (server/operations/attempts.ts). The log keeps the last 1000 requests.
  */
 export const API_PREFIX = '/kerbio/app/';
+
+/** The request log keeps this many of the latest entries. */
+export const LOG_LIMIT = 1000;
+/** A logged query or body text, or parameter value, is cut to this many characters. */
+const LOGGED_TEXT_LIMIT = 2000;
 
 export interface ServerOptions {
   /** The built app to serve at "/", if any. */
@@ -81,9 +90,12 @@ export interface LogEntry {
 
 export interface StandIn extends ServerState {
   faults: Fault[];
+  /** The latest `LOG_LIMIT` requests, oldest first. */
   log: LogEntry[];
   operations: Operation[];
   reset(): void;
+  /** Adds a request to the log, numbered after every earlier one since the last reset. */
+  record(entry: Omit<LogEntry, 'seq'>): void;
 }
 
 declare module 'fastify' {
@@ -92,8 +104,32 @@ declare module 'fastify' {
   }
 }
 
+function cut(text: string): string {
+  return text.length > LOGGED_TEXT_LIMIT ? `${text.slice(0, LOGGED_TEXT_LIMIT)}…` : text;
+}
+
 function maskedText(params: Params): string {
-  return new URLSearchParams(maskParams(params)).toString();
+  return cut(new URLSearchParams(maskParams(params)).toString());
+}
+
+/**
+ * What the HTTP parser refuses before any route (an address or headers over Node's size limit, a broken request
+ * line) is still answered with the envelope, so the app shows a message instead of a bare status.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: import('node:stream').Duplex) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求地址或请求头过长']
+      : [400, 'Bad Request', '请求格式错误'];
+  const body = JSON.stringify(fail(status, msg));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 function isForm(contentType: string | undefined): boolean {
@@ -109,9 +145,11 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
     logger: false,
     // A path with a broken escape ("%E0%A4%A") never reaches a route; it is answered like a malformed parameter.
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(400).send(fail(400, '请求地址错误')),
+    clientErrorHandler: answerClientError,
   });
   const store = new Store(options.clock ?? 'fixed');
   const operations = areas.flatMap((area) => area.operations ?? []);
+  let logged = 0;
   const standIn: StandIn = {
     store,
     faults: [],
@@ -121,6 +159,12 @@ export async function createServer(options: ServerOptions = {}): Promise<Fastify
       store.reset();
       standIn.faults = [];
       standIn.log = [];
+      logged = 0;
+    },
+    record(entry) {
+      logged += 1;
+      standIn.log.push({ seq: logged, ...entry });
+      if (standIn.log.length > LOG_LIMIT) standIn.log.splice(0, standIn.log.length - LOG_LIMIT);
     },
   };
   app.decorate('standIn', standIn);
@@ -227,14 +271,13 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
     if (fault?.jsonAsText) contentType = 'text/plain; charset=utf-8';
   }
 
-  standIn.log.push({
-    seq: standIn.log.length + 1,
+  standIn.record({
     at,
     method: request.method,
     path: rawPath,
     query: maskedText(query),
     body: maskedText(body),
-    params: maskParams(params),
+    params: maskParams(params).map(([k, v]) => [k, cut(v)]),
     contentType: request.headers['content-type'] ?? null,
     hasToken: token !== null,
     userId: user?.id ?? null,

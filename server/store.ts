@@ -1,5 +1,7 @@
 // The stand-in server's in-memory state. Everything is rebuilt from a fixed seed on reset, so tests do not
-// depend on each other.
+// depend on each other. Secrets (tokens, SMS codes) come from the system's cryptographic source instead, so
+// that nobody can work out a live one from the seed.
+import { randomBytes } from 'node:crypto';
 
 /** The start of the server clock: Saturday 1 June 2024, 09:00 in China. */
 export const CLOCK_START = Date.parse('2024-06-01T09:00:00+08:00');
@@ -50,6 +52,9 @@ export function seededRandom(seed: number): () => number {
 }
 
 const SEED = 20240601;
+
+/** How long a sign-in token lives, in seconds: the sign-in reply's "expire". */
+export const TOKEN_EXPIRE = 7 * 24 * 3600;
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -160,9 +165,8 @@ function seedUsers(): StoredUser[] {
 export class Store {
   readonly clock: Clock;
   users: StoredUser[] = [];
-  private tokens = new Map<string, number>();
+  private tokens = new Map<string, { userId: number; expiresAt: number }>();
   private slices = new Map<string, unknown>();
-  private tokenRandom = seededRandom(SEED);
   private nextIds = new Map<string, number>();
 
   constructor(clockMode: ClockMode = 'fixed') {
@@ -176,7 +180,6 @@ export class Store {
     this.tokens.clear();
     this.slices.clear();
     this.nextIds.clear();
-    this.tokenRandom = seededRandom(SEED);
     this.clock.reset();
   }
 
@@ -204,15 +207,10 @@ export class Store {
     return this.users.find((u) => u.loginName === loginName) ?? null;
   }
 
-  /** A new sign-in token for the user; earlier tokens of the user stay valid. */
+  /** A new sign-in token for the user, living `TOKEN_EXPIRE` seconds of the server clock; earlier tokens stay valid. */
   issueToken(userId: number): string {
-    let token = '';
-    for (let i = 0; i < 4; i++) {
-      token += Math.floor(this.tokenRandom() * 0x100000000)
-        .toString(16)
-        .padStart(8, '0');
-    }
-    this.tokens.set(token, userId);
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, { userId, expiresAt: this.now() + TOKEN_EXPIRE * 1000 });
     return token;
   }
 
@@ -220,10 +218,28 @@ export class Store {
     this.tokens.delete(token);
   }
 
+  /** Revokes every token of the user but `keep`. */
+  revokeTokensOf(userId: number, keep: string | null = null): void {
+    for (const [token, held] of this.tokens) {
+      if (held.userId === userId && token !== keep) this.tokens.delete(token);
+    }
+  }
+
+  /** The whole seconds a live token has left, 0 for one that is gone. */
+  tokenLife(token: string): number {
+    const held = this.tokens.get(token);
+    return held ? Math.max(0, Math.floor((held.expiresAt - this.now()) / 1000)) : 0;
+  }
+
   userByToken(token: string | null | undefined): StoredUser | null {
     if (!token) return null;
-    const id = this.tokens.get(token);
-    return id === undefined ? null : this.userById(id);
+    const held = this.tokens.get(token);
+    if (!held) return null;
+    if (this.now() >= held.expiresAt) {
+      this.tokens.delete(token);
+      return null;
+    }
+    return this.userById(held.userId);
   }
 
   /** The state of one slice, made by its seed function on first use after a reset. */

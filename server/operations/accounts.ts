@@ -2,25 +2,44 @@
 // trust-score records and the user's own record.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
-import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, TOKEN_EXPIRE, takeSmsCode } from '../seed/accounts';
+import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, takeSmsCode } from '../seed/accounts';
 import { WECHAT_UNION_IDS } from '../seed/wechat';
 import type { Store, StoredUser } from '../store';
 import { userJson } from '../store';
-import { parseDate } from './times';
+import { attemptLimit } from './attempts';
+import { MINUTE_MS, parseDate } from './times';
+import { forgetPayPasswordGuesses } from './wallet';
 
 const PHONE = /^1\d{10}$/;
 const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
 const PAY_PASSWORD = /^\d{6}$/;
 
-/** The sign-in reply: the token always travels outside the user too. */
-function signedIn(user: StoredUser, token: string, flag = true) {
-  return ok({ expire: TOKEN_EXPIRE, flag, token, user: userJson(user) }, '成功');
+export const SIGN_IN_TRIES = 10;
+export const SIGN_IN_LOCK_MS = 15 * MINUTE_MS;
+const signInGuesses = attemptLimit('sign-in', SIGN_IN_TRIES, SIGN_IN_LOCK_MS);
+const SIGN_IN_LOCKED = '登录密码错误次数过多,请15分钟后再试';
+
+/**
+ * Checks the sign-in password of a phone account, or refuses it: ten wrong ones in a row shut the phone's
+ * sign-in for a quarter of an hour, whatever password comes then.
+ */
+function checkPassword(store: Store, user: StoredUser, password: string | null, wrong: string): void {
+  if (signInGuesses.isLocked(store, user.loginName)) throw new ApiError(1, SIGN_IN_LOCKED);
+  if (!password || user.password !== password) {
+    throw new ApiError(1, signInGuesses.fail(store, user.loginName) ? SIGN_IN_LOCKED : wrong);
+  }
+  signInGuesses.clear(store, user.loginName);
+}
+
+/** The sign-in reply: the token always travels outside the user too, with the seconds it has left. */
+function signedIn(store: Store, user: StoredUser, token: string, flag = true) {
+  return ok({ expire: store.tokenLife(token), flag, token, user: userJson(user) }, '成功');
 }
 
 /** Plays the SMS gateway: the code goes to the server's console, where a person trying the app reads it. */
 function sendSmsCode(ctx: OperationContext, phone: string) {
-  const code = newSmsCode(ctx.store);
-  accountsState(ctx.store).sms.set(phone, { code, at: ctx.now() });
+  const code = newSmsCode();
+  accountsState(ctx.store).sms.set(phone, { code, at: ctx.now(), wrongTries: 0 });
   console.info(`[短信] ${phone} 的验证码: ${code} (${SMS_CODE_TTL_MS / 60000}分钟内有效)`);
   return ok({ code: 'OK' }, '成功');
 }
@@ -72,9 +91,9 @@ export const operations = [
     'login',
     (ctx) => {
       const user = phoneUser(ctx.store, ctx.params.str('mobile'));
-      const password = ctx.params.str('password');
-      if (!user || !password || user.password !== password) return fail(1, '手机号或密码错误');
-      return signedIn(user, ctx.store.issueToken(user.id));
+      if (!user) return fail(1, '手机号或密码错误');
+      checkPassword(ctx.store, user, ctx.params.str('password'), '手机号或密码错误');
+      return signedIn(ctx.store, user, ctx.store.issueToken(user.id));
     },
     { auth: 'none' },
   ),
@@ -86,7 +105,7 @@ export const operations = [
       const unionid = WECHAT_UNION_IDS[ctx.params.str('code') ?? ''];
       if (!unionid) return fail(1, '微信授权失败');
       const user = boundUser(ctx.store, unionid);
-      if (user) return signedIn(user, ctx.store.issueToken(user.id));
+      if (user) return signedIn(ctx.store, user, ctx.store.issueToken(user.id));
       // No phone account yet: a WeChat-only user carries the union id to the registration that binds it.
       const pending = accountsState(ctx.store).pendingWeChat;
       let waiting = ctx.store.userById(pending.get(unionid));
@@ -94,7 +113,7 @@ export const operations = [
         waiting = newUser(ctx.store, { loginName: '', password: '', unionid });
         pending.set(unionid, waiting.id);
       }
-      return signedIn(waiting, ctx.store.issueToken(waiting.id), false);
+      return signedIn(ctx.store, waiting, ctx.store.issueToken(waiting.id), false);
     },
     { auth: 'none' },
   ),
@@ -102,7 +121,7 @@ export const operations = [
   defineOperation('POST', 'autoLogin', (ctx) => {
     const user = ctx.me();
     if (user.loginName === '') return fail(1, '请先绑定手机号');
-    return signedIn(user, ctx.token!);
+    return signedIn(ctx.store, user, ctx.token!);
   }),
 
   defineOperation(
@@ -118,15 +137,15 @@ export const operations = [
       let password: string | null = null;
       if (user) {
         if (user.unionid) return fail(1, '该手机号已绑定其他微信');
-        if (user.password !== ctx.params.str('password')) return fail(1, '密码错误');
+        checkPassword(ctx.store, user, ctx.params.str('password'), '密码错误');
       } else {
         password = requireNewPassword(ctx);
       }
-      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      takeSmsCode(ctx.store, mobile, ctx.params.str('code'));
       forgetPending(ctx.store, unionid);
       if (user) user.unionid = unionid;
       else user = newUser(ctx.store, { loginName: mobile, password: password!, unionid });
-      return signedIn(user, ctx.store.issueToken(user.id));
+      return signedIn(ctx.store, user, ctx.store.issueToken(user.id));
     },
     { auth: 'none' },
   ),
@@ -140,7 +159,7 @@ export const operations = [
     if (other && other.id !== user.id) return fail(1, '该微信已绑定其他账号');
     forgetPending(ctx.store, unionid);
     user.unionid = unionid;
-    return signedIn(user, ctx.token!);
+    return signedIn(ctx.store, user, ctx.token!);
   }),
 
   defineOperation(
@@ -150,7 +169,7 @@ export const operations = [
       const mobile = requirePhone(ctx, 'mobile');
       const password = requireNewPassword(ctx);
       if (phoneUser(ctx.store, mobile)) return fail(1, '该手机号已注册');
-      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      takeSmsCode(ctx.store, mobile, ctx.params.str('code'));
       newUser(ctx.store, { loginName: mobile, password });
       return ok(null, '成功');
     },
@@ -165,8 +184,11 @@ export const operations = [
       const user = phoneUser(ctx.store, mobile);
       if (!user) return fail(1, '该手机号未注册');
       const password = requireNewPassword(ctx);
-      if (!takeSmsCode(ctx.store, mobile, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+      takeSmsCode(ctx.store, mobile, ctx.params.str('code'));
       user.password = password;
+      // A new password shuts out whoever signed in with the old one; the phone may sign in again at once.
+      ctx.store.revokeTokensOf(user.id, ctx.token);
+      signInGuesses.clear(ctx.store, user.loginName);
       return ok(null, '成功');
     },
     { auth: 'none' },
@@ -196,8 +218,9 @@ export const operations = [
     const user = ctx.me();
     const payPassword = ctx.params.str('rpassword');
     if (!payPassword || !PAY_PASSWORD.test(payPassword)) return fail(1, '支付密码必须是6位数字');
-    if (!takeSmsCode(ctx.store, user.loginName, ctx.params.str('code'))) return fail(1, '验证码错误或已过期');
+    takeSmsCode(ctx.store, user.loginName, ctx.params.str('code'));
     user.payPassword = payPassword;
+    forgetPayPasswordGuesses(ctx.store, user);
     return ok(null, '成功');
   }),
 

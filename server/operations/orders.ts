@@ -39,7 +39,7 @@ function payRecords(ctx: OperationContext, idsText: string | null) {
     if (record.status !== StayStatus.finished) return fail(1, '停车尚未结束');
     if (record.payStatus !== 0) return fail(1, '订单已支付');
   }
-  checkPayPassword(user, ctx.params.str('rpwd'));
+  checkPayPassword(ctx);
   const total = yuan(records.reduce((sum, r) => sum + (r.cost ?? 0), 0));
   if (yuan(user.balance) < total) return fail(1, '余额不足');
   for (const record of records) {

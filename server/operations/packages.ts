@@ -1,10 +1,10 @@
 // Yearly and monthly packages: an application on a space goes from under review to reviewed (by the operator,
 // played by a test switch) to paid, which gives the driver the package space.
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, pathId, type RouteRegistrar } from '../api';
-import { myParkingJson, myParkingState } from '../seed/my_parking';
+import { heldByOther, myParkingJson, myParkingState } from '../seed/my_parking';
 import { areaById, lockById, PARKING_LOCK, ruleById, ruleJson, SpaceStatus } from '../seed/parking';
 import { defineSlice, type Store } from '../store';
-import { orderNumber } from './stays';
+import { orderNumber, sweep } from './stays';
 import { DAY_MS, dateText, dateTimeText, parseDateTime } from './times';
 import { chargeBalance, checkPayPassword } from './wallet';
 
@@ -151,12 +151,19 @@ export function applyJson(store: Store, apply: PackageApply): Record<string, unk
   };
 }
 
+const HELD_BY_OTHER = '该车位在此期间已被他人包下';
+
 /** Pays an approved package: the balance is charged once and the package space is the driver's from today. */
 function pay(ctx: OperationContext, apply: PackageApply) {
   const user = ctx.me();
   if (apply.status === ApplyStatus.paid) return fail(1, '订单已支付');
   if (!isApproved(apply) || apply.money === null) return fail(1, '申请尚未审核通过');
-  checkPayPassword(user, ctx.params.str('rpwd'));
+  const now = ctx.now();
+  const days = apply.orderType === OrderType.yearly ? 365 : 30;
+  const startDate = dateText(now);
+  const endDate = dateText(now + (days - 1) * DAY_MS);
+  if (heldByOther(ctx.store, apply.lockId, user.id, startDate, endDate)) return fail(1, HELD_BY_OTHER);
+  checkPayPassword(ctx);
   const lock = lockById(ctx.store, apply.lockId);
   const area = lock ? areaById(ctx.store, lock.parkingAreaId) : null;
   chargeBalance(ctx.store, user, apply.money, {
@@ -165,10 +172,6 @@ function pay(ctx: OperationContext, apply: PackageApply) {
     pacId: apply.id,
     address: area?.address ?? null,
   });
-  const now = ctx.now();
-  const days = apply.orderType === OrderType.yearly ? 365 : 30;
-  const startDate = dateText(now);
-  const endDate = dateText(now + (days - 1) * DAY_MS);
   Object.assign(apply, { status: ApplyStatus.paid, startTime: startDate, endTime: endDate });
   const held = myParkingState(ctx.store).held;
   held.push({
@@ -198,6 +201,9 @@ export const operations = [
     if (!lock || lock.deviceType !== PARKING_LOCK) return fail(1, '请选择车位');
     const orderType = ctx.params.int('orderType');
     if (orderType !== OrderType.yearly && orderType !== OrderType.monthly) return fail(1, '请选择包年或包月');
+    // A package starts on the day it is paid, so a space held by someone today cannot be applied for.
+    const today = dateText(ctx.now());
+    if (heldByOther(ctx.store, lock.id, user.id, today, today)) return fail(1, HELD_BY_OTHER);
     const { applies } = packages(ctx.store);
     const open = applies.some(
       (a) => a.userId === user.id && a.lockId === lock.id && !isRefused(a) && a.status !== ApplyStatus.paid,
@@ -243,9 +249,13 @@ export const operations = [
 
   defineOperation('GET', 'packorder/info', (ctx) => ok(applyJson(ctx.store, myApply(ctx, ctx.params.int('id'))))),
 
-  defineOperation('POST', 'packorder/pay', (ctx) => pay(ctx, myApply(ctx, ctx.params.int('id')))),
+  defineOperation('POST', 'packorder/pay', (ctx) => {
+    sweep(ctx.store);
+    return pay(ctx, myApply(ctx, ctx.params.int('id')));
+  }),
 
   defineOperation('GET', 'myparking/list', (ctx) => {
+    sweep(ctx.store);
     const mine = myParkingState(ctx.store)
       .held.filter((h) => h.userId === ctx.me().id)
       .sort((a, b) => b.id - a.id);

@@ -24,6 +24,18 @@ import {
 import { sweep } from './stays';
 import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
+const FAULT_KINDS = 10;
+const FAULT_TEXT_LIMIT = 200;
+/** The stand-in keeps the latest fault reports only. */
+const REPORTS_KEPT = 1000;
+
+/** The positions (1 to 10) of the ticked fault kinds joined by ",", each at most once. */
+function isFaultKinds(text: string | null): text is string {
+  if (!text || !/^\d{1,2}(,\d{1,2})*$/.test(text)) return false;
+  const kinds = text.split(',').map(Number);
+  return kinds.every((k) => k >= 1 && k <= FAULT_KINDS) && new Set(kinds).size === kinds.length;
+}
+
 /** The areas within `distance` km of the position, nearest first. */
 function areasNear(ctx: OperationContext) {
   sweep(ctx.store);
@@ -114,16 +126,19 @@ export const operations = [
     const lock = lockById(ctx.store, ctx.params.requireInt('parkId'));
     if (!lock) return fail(1, '车位不存在');
     const abnormitys = ctx.params.str('abnormitys');
-    if (!abnormitys || !/^\d+(,\d+)*$/.test(abnormitys)) return fail(1, '请选择故障类型');
-    const { reports } = parkingState(ctx.store);
-    reports.push({
-      id: reports.length + 1,
+    if (!isFaultKinds(abnormitys)) return fail(1, '请选择故障类型');
+    const abnormity = ctx.params.str('abnormity') ?? '';
+    if (abnormity.length > FAULT_TEXT_LIMIT) return fail(1, `故障描述不能超过${FAULT_TEXT_LIMIT}个字`);
+    const state = parkingState(ctx.store);
+    state.reports.push({
+      id: ctx.store.nextId('faultReport'),
       userId: user.id,
       parkId: lock.id,
       abnormitys,
-      abnormity: ctx.params.str('abnormity') ?? '',
+      abnormity,
       createTime: dateTimeText(ctx.now()),
     });
+    if (state.reports.length > REPORTS_KEPT) state.reports.splice(0, state.reports.length - REPORTS_KEPT);
     return ok(null, '上报成功');
   }),
 

@@ -5,6 +5,7 @@
 // charging rule on the server clock and leaves it unpaid. Detector spaces record stays without a booking; a
 // driver binds such a stay to a plate, which gives it an order.
 import { ApiError } from '../api';
+import { endPackages } from '../seed/my_parking';
 import {
   areaById,
   closeLock,
@@ -226,10 +227,12 @@ export function freeSpace(lock: StoredLock | null, stateBefore: number | null = 
 
 /**
  * Brings bookings and stays up to the server clock: a timed booking not started within its hours expires and
- * gives its space back, and a stay whose lock has read open is parking from that moment.
+ * gives its space back, a stay whose lock has read open is parking from that moment, and a package that has
+ * ended gives its space back.
  */
 export function sweep(store: Store): void {
   const now = store.now();
+  endPackages(store, now);
   const slice = stays(store);
   for (const booking of slice.bookings) {
     if (booking.type !== 'appointment' || booking.status !== BookingStatus.waiting) continue;

@@ -1,8 +1,9 @@
 // Wallet of the stand-in server: balance movements, recharge offers and orders, commission withdrawals, and
 // the one place where money leaves a balance (`chargeBalance`), so every payment checks and records alike.
-import { ApiError, defineOperation, fail, newest, ok, paged, type RouteRegistrar } from '../api';
+import { ApiError, defineOperation, fail, newest, type OperationContext, ok, paged, type RouteRegistrar } from '../api';
 import { defineSlice, type Store, type StoredUser } from '../store';
-import { dateTimeText, yuan } from './times';
+import { attemptLimit } from './attempts';
+import { dateTimeText, MINUTE_MS, yuan } from './times';
 
 export type MovementType =
   | 'balance_recharge'
@@ -118,10 +119,40 @@ export const wallet = defineSlice('wallet', () => ({
   switches: { autoCreditRecharge: true } as WalletSwitches,
 }));
 
-/** Refuses a payment whose password is missing or wrong; the password itself is never echoed or logged. */
-export function checkPayPassword(user: StoredUser, rpwd: string | null): void {
+export const PAY_PASSWORD_TRIES = 5;
+export const PAY_LOCK_MS = 15 * MINUTE_MS;
+const payPasswordGuesses = attemptLimit('pay-password', PAY_PASSWORD_TRIES, PAY_LOCK_MS);
+const PAY_LOCKED = '支付密码错误次数过多,请稍后再试';
+
+/** Whether the user switched password-free payment on (the profile's "免密支付"). */
+function paysWithoutPassword(user: StoredUser): boolean {
+  return user.isAuto === 0;
+}
+
+/**
+ * Lets a payment of the signed-in user through its "rpwd", or refuses it: a wrong password always (five in a
+ * row shut the user's payments for a quarter of an hour), a missing or "null" one unless the user pays without
+ * a password. The password itself is never echoed or logged.
+ */
+export function checkPayPassword(ctx: OperationContext): void {
+  const user = ctx.me();
+  if (payPasswordGuesses.isLocked(ctx.store, user.id)) throw new ApiError(1, PAY_LOCKED);
+  const rpwd = ctx.params.str('rpwd');
+  if (rpwd === null || rpwd === '') {
+    if (paysWithoutPassword(user)) return;
+    throw new ApiError(1, user.payPassword === null ? '请先设置支付密码' : '请输入支付密码');
+  }
   if (user.payPassword === null) throw new ApiError(1, '请先设置支付密码');
-  if (rpwd === null || rpwd !== user.payPassword) throw new ApiError(1, '支付密码错误');
+  if (rpwd !== user.payPassword) {
+    const locked = payPasswordGuesses.fail(ctx.store, user.id);
+    throw new ApiError(1, locked ? PAY_LOCKED : '支付密码错误');
+  }
+  payPasswordGuesses.clear(ctx.store, user.id);
+}
+
+/** A new payment password ends the lock of wrong guesses of the old one. */
+export function forgetPayPasswordGuesses(store: Store, user: StoredUser): void {
+  payPasswordGuesses.clear(store, user.id);
 }
 
 export interface ChargeDetails {
@@ -173,8 +204,12 @@ export function creditRecharge(store: Store, order: RechargeOrder): boolean {
   return true;
 }
 
+/** The most one recharge order may bring, in yuan. */
+export const MAX_RECHARGE = 5000;
+
 function rechargeOrder(store: Store, user: StoredUser, money: number | null, channel: 'alipay' | 'wx') {
   if (money === null || !(money > 0) || yuan(money) !== money) throw new ApiError(1, '充值金额错误');
+  if (money > MAX_RECHARGE) throw new ApiError(1, `单笔充值金额不能超过${MAX_RECHARGE}元`);
   const order: RechargeOrder = {
     orderNo: `R${String(store.nextId('recharge')).padStart(8, '0')}`,
     userId: user.id,

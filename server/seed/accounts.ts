@@ -1,5 +1,7 @@
 // Account state beside the users of the store: SMS codes sent, trust-score records, WeChat accounts waiting
 // for a phone account.
+import { randomInt } from 'node:crypto';
+import { ApiError } from '../api';
 import { dateTimeText } from '../operations/times';
 import { defineSlice, NEW_USER_FIELDS, type Store, type StoredUser } from '../store';
 
@@ -7,6 +9,8 @@ export interface SentCode {
   code: string;
   /** Server time it was sent. */
   at: number;
+  /** Wrong codes tried against it; at `SMS_CODE_TRIES` it is void. */
+  wrongTries: number;
 }
 
 export interface StoredCreditRecord {
@@ -32,8 +36,8 @@ export interface AccountsState {
 /** How long an SMS code stays valid. */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 
-/** What the sign-in reply says of the token's life, in seconds. */
-export const TOKEN_EXPIRE = 7 * 24 * 3600;
+/** Wrong tries that void a code. */
+export const SMS_CODE_TRIES = 5;
 
 function seedCredits(): StoredCreditRecord[] {
   const reasons: Array<[string, number, string]> = [
@@ -79,32 +83,30 @@ export const accountsState = defineSlice<AccountsState>('accounts', () => ({
   pendingWeChat: new Map(),
 }));
 
-/** A six-digit code, from the store's seeded generator so that runs repeat. */
-export function newSmsCode(store: Store): string {
-  const random = smsRandom(store);
-  return String(Math.floor(random() * 900000) + 100000);
+/** A six-digit code from the cryptographic source: a code must not follow from the ones sent before. */
+export function newSmsCode(): string {
+  return String(randomInt(100000, 1000000));
 }
 
-const smsRandoms = new WeakMap<AccountsState, () => number>();
-
-function smsRandom(store: Store): () => number {
-  const state = accountsState(store);
-  let random = smsRandoms.get(state);
-  if (!random) {
-    random = store.random('sms');
-    smsRandoms.set(state, random);
+/**
+ * Uses up `code` when it is the phone's last code and still valid, or refuses it; a code tried wrong
+ * `SMS_CODE_TRIES` times is void, so it cannot be found by trying.
+ */
+export function takeSmsCode(store: Store, phone: string | null, code: string | null): void {
+  const codes = accountsState(store).sms;
+  const sent = phone ? codes.get(phone) : undefined;
+  if (!phone || !code || !sent || store.now() - sent.at > SMS_CODE_TTL_MS) {
+    throw new ApiError(1, '验证码错误或已过期');
   }
-  return random;
+  if (sent.wrongTries >= SMS_CODE_TRIES) throw new ApiError(1, SMS_CODE_VOID);
+  if (sent.code !== code) {
+    sent.wrongTries += 1;
+    throw new ApiError(1, sent.wrongTries >= SMS_CODE_TRIES ? SMS_CODE_VOID : '验证码错误或已过期');
+  }
+  codes.delete(phone);
 }
 
-/** Whether `code` is the phone's last code, still valid; a matching code is used up. */
-export function takeSmsCode(store: Store, phone: string | null, code: string | null): boolean {
-  if (!phone || !code) return false;
-  const sent = accountsState(store).sms.get(phone);
-  if (!sent || sent.code !== code || store.now() - sent.at > SMS_CODE_TTL_MS) return false;
-  accountsState(store).sms.delete(phone);
-  return true;
-}
+const SMS_CODE_VOID = '验证码错误次数过多,请重新获取验证码';
 
 /** A new user record with the server's defaults. */
 export function newUser(store: Store, fields: { loginName: string; password: string; unionid?: string | null }) {

@@ -2,7 +2,7 @@
 // period and whose lock the holder opens and closes. The packages area lists them ("myparking/list").
 import { dateText, timeText } from '../operations/times';
 import { defineSlice, type Store } from '../store';
-import { areaById, lockById, type StoredLock } from './parking';
+import { areaById, lockById, SpaceStatus, type StoredLock } from './parking';
 
 export interface StoredMyParking {
   id: number;
@@ -63,6 +63,25 @@ export function heldById(store: Store, id: number | null): StoredMyParking | nul
 
 export function heldLock(store: Store, held: StoredMyParking): StoredLock | null {
   return lockById(store, held.lockId);
+}
+
+/** Whether another user than `userId` holds the space `lockId` on any day from `startDate` to `endDate`. */
+export function heldByOther(store: Store, lockId: number, userId: number, startDate: string, endDate: string): boolean {
+  return myParkingState(store).held.some(
+    (h) => h.lockId === lockId && h.userId !== userId && h.startDate <= endDate && h.endDate >= startDate,
+  );
+}
+
+/** Gives back the spaces whose packages have all ended by server time `ms`, so others can book or hold them. */
+export function endPackages(store: Store, ms: number): void {
+  const today = dateText(ms);
+  const { held } = myParkingState(store);
+  for (const ended of held) {
+    if (ended.endDate >= today) continue;
+    const lock = heldLock(store, ended);
+    const stillHeld = held.some((h) => h.lockId === ended.lockId && h.endDate >= today);
+    if (lock?.status === SpaceStatus.reserved && !stillHeld) lock.status = SpaceStatus.free;
+  }
 }
 
 /** Whether the holder may use the space at server time `ms`: within the days and the daily window. */
