@@ -7,6 +7,8 @@ export interface SentCode {
   code: string;
   /** Server time it was sent. */
   at: number;
+  /** The account without a phone whose token asked for the code: it counts for that account alone. */
+  forUserId?: number;
 }
 
 export interface StoredCreditRecord {
@@ -95,6 +97,12 @@ function smsRandom(store: Store): () => number {
     smsRandoms.set(state, random);
   }
   return random;
+}
+
+/** The phone that the last code asked for by an account without a phone (`forUserId`) went to. */
+export function phoneOfCodeFor(store: Store, userId: number): string | null {
+  for (const [phone, sent] of accountsState(store).sms) if (sent.forUserId === userId) return phone;
+  return null;
 }
 
 /** Whether `code` is the phone's last code, still valid; a matching code is used up. */
