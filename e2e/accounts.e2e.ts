@@ -33,8 +33,7 @@ const toastShows = (page: Page, text: string) =>
   page.waitForFunction((t) => document.querySelector('.app-toast .adm-toast-main')?.textContent === t, text);
 
 /** A row of the topmost screen (the screens below it stay in the page, hidden). */
-const field = (page: Page, name: string) =>
-  page.locator('.app-route-page').last().getByLabel(name, { exact: true });
+const field = (page: Page, name: string) => page.locator('.app-route-page').last().getByLabel(name, { exact: true });
 const topRoute = (page: Page) =>
   page.evaluate(() => {
     const routes = document.querySelectorAll('.app-route');
