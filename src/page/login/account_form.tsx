@@ -1,8 +1,11 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { isJsonObject } from '../../common/dao/operation';
 import type { HttpData } from '../../common/net/http_data';
 import { Gradients } from '../../common/style/styles';
+import { ParkingAppBar } from '../../common/widget/app_bar';
+import { EnterButtonLarge } from '../../common/widget/button';
+import { FormatDataItem } from '../../common/widget/format_data_item';
 import { TimerButton, type TimerButtonController } from '../../common/widget/timer_button';
 import { type TextInputType, TitleTextField } from '../../common/widget/title_text_field';
 import { ScreenState } from '../../platform/screen';
@@ -130,17 +133,7 @@ export abstract class SmsCodeFormState extends ScreenState {
   }
 
   _buildPhoneRow(): ReactElement {
-    return (
-      <TitleTextField
-        name="+86"
-        hintText="请输入手机号"
-        keyboardType="number"
-        inputFormatters={digitsOnly}
-        maxLength={11}
-        controller={this._phoneController}
-        onChanged={(text) => this._onEditorChange(text)}
-      />
-    );
+    return <PhoneRow controller={this._phoneController} onChanged={(text) => this._onEditorChange(text)} />;
   }
 
   _buildCodeRow({
@@ -191,6 +184,131 @@ export abstract class SmsCodeFormState extends ScreenState {
       />
     );
   }
+}
+
+/**
+ * A form whose user sets a new password, typed twice, with an SMS code: both password rows, the submit flag and
+ * the submit's one request per tap.
+ */
+export abstract class NewPasswordFormState extends SmsCodeFormState {
+  readonly _pwdController = new TextEditingController();
+  readonly _pwdConfirmController = new TextEditingController();
+  _enable = false;
+  readonly _submitting = new SingleFlight();
+
+  override _onEditorChange(_text: string): void {
+    this.setState(() => this._checkEnable());
+  }
+
+  /** The code button wants a phone number; the submit wants every row filled, and `_mayConfirm`. */
+  _checkEnable(): void {
+    this._phoneEntered = this._phoneController.text !== '';
+    this._enable =
+      this._pwdController.text !== '' &&
+      this._pwdConfirmController.text !== '' &&
+      this._phoneController.text !== '' &&
+      this._codeController.text !== '' &&
+      this._mayConfirm();
+  }
+
+  /** A further condition of the screen's submit. */
+  _mayConfirm(): boolean {
+    return true;
+  }
+
+  /** Sends the change (once per tap); a refusal toasts `failure` and the message, success toasts and closes. */
+  _changeThenClose(request: () => Promise<HttpData<unknown>>, failure: string, success: string): Promise<void> {
+    return this._submitting.run(async () => {
+      const result = await request();
+      if (result.code !== 0) {
+        showToast(`${failure}${result.message ?? ''}`);
+        return;
+      }
+      showToast(success);
+      this.context.closeRoute();
+    });
+  }
+
+  /**
+   * The form of a password change confirmed by a code to the account's phone: the phone row only while no
+   * signed-in user has a login name, the new password twice, the code, "确认".
+   */
+  _buildChangeForm({
+    title,
+    payPassword = false,
+    onSubmit,
+  }: {
+    title: string;
+    payPassword?: boolean;
+    onSubmit: () => void;
+  }): ReactElement {
+    return (
+      <AccountPage title={title}>
+        <Gap height={50} />
+        {signedInLoginName() === null && this._buildPhoneRow()}
+        <Gap height={15} />
+        {this._buildNewPasswordRows({ gap: 15, payPassword })}
+        <Gap height={15} />
+        {this._buildCodeRow({ keepController: true })}
+        <Gap height={50} />
+        <SubmitButton enable={this._enable} text="确认" onPressed={onSubmit} />
+      </AccountPage>
+    );
+  }
+
+  _buildNewPasswordRows({ gap, payPassword = false }: { gap: number; payPassword?: boolean }): ReactElement {
+    return (
+      <NewPasswordRows
+        password={this._pwdController}
+        confirmation={this._pwdConfirmController}
+        gap={gap}
+        onChanged={(text) => this._onEditorChange(text)}
+        payPassword={payPassword}
+      />
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._pwdController.dispose();
+    this._pwdConfirmController.dispose();
+  }
+}
+
+/** The phone row: digits only, at most 11, in the clear. */
+export function PhoneRow({
+  controller,
+  onChanged,
+}: {
+  controller: TextEditingController;
+  onChanged: (text: string) => void;
+}): ReactElement {
+  return (
+    <TitleTextField
+      name="+86"
+      hintText="请输入手机号"
+      keyboardType="number"
+      inputFormatters={digitsOnly}
+      maxLength={11}
+      controller={controller}
+      onChanged={onChanged}
+    />
+  );
+}
+
+/** The full-width submit button of a form, in the form's margins. */
+export function SubmitButton({ enable, text, onPressed }: { enable: boolean; text: string; onPressed: () => void }) {
+  return <FormatDataItem child={<EnterButtonLarge enable={enable} text={text} onPressed={onPressed} />} />;
+}
+
+/** An account screen: its app bar (none without a title) over one scrolling column. */
+export function AccountPage({ title, children }: { title?: string; children: ReactNode }): ReactElement {
+  return (
+    <div className="account-page">
+      {title !== undefined && <ParkingAppBar title={<span className="account-page-title">{title}</span>} />}
+      <div className="account-page-body">{children}</div>
+    </div>
+  );
 }
 
 /**

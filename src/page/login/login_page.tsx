@@ -2,14 +2,13 @@ import type { ReactElement } from 'react';
 import { UserDao } from '../../common/dao/user_dao';
 import { PackageManagerPlugin } from '../../common/plugin/package_manager_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
-import { EnterButtonLarge } from '../../common/widget/button';
 import { FormatDataItem } from '../../common/widget/format_data_item';
 import { TitleTextField } from '../../common/widget/title_text_field';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
-import { digitsOnly, Gap, SingleFlight, signedInWithToken, unfocus } from './account_form';
+import { AccountPage, Gap, PhoneRow, SingleFlight, SubmitButton, signedInWithToken, unfocus } from './account_form';
 import './login_page.css';
 
 const wxImage = `${import.meta.env.BASE_URL}assets/images/login/wx.png`;
@@ -96,16 +95,14 @@ export class _LoginPageState extends ScreenState {
 
   build(): ReactElement {
     return (
-      <div className="account-page login-page">
-        <div className="account-page-body">
-          <Gap height={60} />
-          {this._buildTitle()}
-          <Gap height={50} />
-          {this._buildForm()}
-          <Gap height={30} />
-          {this._buildOther()}
-        </div>
-      </div>
+      <AccountPage>
+        <Gap height={60} />
+        {this._buildTitle()}
+        <Gap height={50} />
+        {this._buildForm()}
+        <Gap height={30} />
+        {this._buildOther()}
+      </AccountPage>
     );
   }
 
@@ -117,15 +114,7 @@ export class _LoginPageState extends ScreenState {
     const { navigator } = this.context;
     return (
       <div className="login-form">
-        <TitleTextField
-          name="+86"
-          hintText="请输入手机号"
-          keyboardType="number"
-          inputFormatters={digitsOnly}
-          maxLength={11}
-          controller={this._phoneController}
-          onChanged={(text) => this._onEditorChange(text)}
-        />
+        <PhoneRow controller={this._phoneController} onChanged={(text) => this._onEditorChange(text)} />
         <Gap height={30} />
         <TitleTextField
           name="密码"
@@ -148,9 +137,7 @@ export class _LoginPageState extends ScreenState {
             </div>
           }
         />
-        <FormatDataItem
-          child={<EnterButtonLarge enable={this._enable} text="登录" onPressed={() => void this._login()} />}
-        />
+        <SubmitButton enable={this._enable} text="登录" onPressed={() => void this._login()} />
         <FormatDataItem
           child={
             <div className="account-link-line" style={{ justifyContent: 'center' }}>

@@ -2,21 +2,17 @@ import type { ReactElement } from 'react';
 import { Global } from '../../common/config/global';
 import { UserDao } from '../../common/dao/user_dao';
 import type { HttpData } from '../../common/net/http_data';
-import { ParkingAppBar } from '../../common/widget/app_bar';
-import { EnterButtonLarge } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
-import { FormatDataItem } from '../../common/widget/format_data_item';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { showDialog } from '../../platform/navigator';
 import { useScreenState } from '../../platform/screen';
-import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import {
+  AccountPage,
   Gap,
-  NewPasswordRows,
+  NewPasswordFormState,
   passwordRuleBroken,
-  SingleFlight,
-  SmsCodeFormState,
+  SubmitButton,
   signedInWithToken,
   unfocus,
 } from './account_form';
@@ -34,12 +30,8 @@ export function RegisterPage(props: RegisterPageProps): ReactElement {
   return state.build();
 }
 
-export class _RegisterPageState extends SmsCodeFormState {
-  readonly _pwdController = new TextEditingController();
-  readonly _pwdConfirmController = new TextEditingController();
-  _enable = false;
+export class _RegisterPageState extends NewPasswordFormState {
   _agree = false;
-  private readonly _registration = new SingleFlight();
 
   constructor(readonly widget: RegisterPageProps) {
     super();
@@ -49,18 +41,8 @@ export class _RegisterPageState extends SmsCodeFormState {
     return UserDao.instance.getRegisterCode({ phone, showLoading: true });
   }
 
-  override _onEditorChange(_text: string): void {
-    this.setState(() => this._checkEnable());
-  }
-
-  _checkEnable(): void {
-    this._phoneEntered = this._phoneController.text !== '';
-    this._enable =
-      this._pwdController.text !== '' &&
-      this._pwdConfirmController.text !== '' &&
-      this._phoneController.text !== '' &&
-      this._codeController.text !== '' &&
-      this._agree;
+  override _mayConfirm(): boolean {
+    return this._agree;
   }
 
   _onAgreeChanged(agree: boolean): void {
@@ -89,7 +71,7 @@ export class _RegisterPageState extends SmsCodeFormState {
       showToast(broken);
       return Promise.resolve();
     }
-    return this._registration.run(() => (this.widget.bind ? this._bindWeChat(password) : this._register(password)));
+    return this._submitting.run(() => (this.widget.bind ? this._bindWeChat(password) : this._register(password)));
   }
 
   async _bindWeChat(password: string): Promise<void> {
@@ -133,40 +115,20 @@ export class _RegisterPageState extends SmsCodeFormState {
     this.context.replaceRouteNamed('/main');
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._pwdController.dispose();
-    this._pwdConfirmController.dispose();
-  }
-
   build(): ReactElement {
     return (
-      <div className="account-page register-page">
-        <ParkingAppBar title={<span className="account-page-title">{this.widget.bind ? '微信注册' : '注册'}</span>} />
-        <div className="account-page-body">
-          <Gap height={50} />
-          {this._buildPhoneRow()}
-          <Gap height={30} />
-          {this._buildPwd()}
-          <Gap height={30} />
-          {this._buildCodeRow()}
-          <Gap height={50} />
-          {this._buildLicense()}
-          <Gap height={10} />
-          {this._buildSubmit()}
-        </div>
-      </div>
-    );
-  }
-
-  _buildPwd(): ReactElement {
-    return (
-      <NewPasswordRows
-        password={this._pwdController}
-        confirmation={this._pwdConfirmController}
-        gap={30}
-        onChanged={(text) => this._onEditorChange(text)}
-      />
+      <AccountPage title={this.widget.bind ? '微信注册' : '注册'}>
+        <Gap height={50} />
+        {this._buildPhoneRow()}
+        <Gap height={30} />
+        {this._buildNewPasswordRows({ gap: 30 })}
+        <Gap height={30} />
+        {this._buildCodeRow()}
+        <Gap height={50} />
+        {this._buildLicense()}
+        <Gap height={10} />
+        <SubmitButton enable={this._enable} text="注册" onPressed={() => void this._changePassword()} />
+      </AccountPage>
     );
   }
 
@@ -184,14 +146,6 @@ export class _RegisterPageState extends SmsCodeFormState {
           阅读注册协议
         </button>
       </div>
-    );
-  }
-
-  _buildSubmit(): ReactElement {
-    return (
-      <FormatDataItem
-        child={<EnterButtonLarge enable={this._enable} text="注册" onPressed={() => void this._changePassword()} />}
-      />
     );
   }
 }

@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 import { UserDao } from '../../common/dao/user_dao';
 import type { HttpData } from '../../common/net/http_data';
-import { ParkingAppBar } from '../../common/widget/app_bar';
-import { EnterButtonLarge } from '../../common/widget/button';
-import { FormatDataItem } from '../../common/widget/format_data_item';
 import { useScreenState } from '../../platform/screen';
-import { Gap, gradientCodeButton, SmsCodeFormState } from '../login/account_form';
+import { AccountPage, Gap, gradientCodeButton, SmsCodeFormState, SubmitButton } from '../login/account_form';
 
 /** A phone number and an SMS code; the binding itself is not offered yet. */
 export function UserBindPhonePage(): ReactElement {
@@ -32,23 +29,14 @@ export class _UserBindPhonePageState extends SmsCodeFormState {
 
   build(): ReactElement {
     return (
-      <div className="account-page user-bind-phone-page">
-        {this._buildAppBar()}
-        <div className="account-page-body">
-          <Gap height={50} />
-          {this._buildPhoneRow()}
-          <Gap height={30} />
-          {this._buildCodeRow({ look: gradientCodeButton })}
-          <Gap height={50} />
-          <FormatDataItem
-            child={<EnterButtonLarge enable={this._enable} text="绑定手机号" onPressed={() => this._bindPhone()} />}
-          />
-        </div>
-      </div>
+      <AccountPage title="绑定手机号">
+        <Gap height={50} />
+        {this._buildPhoneRow()}
+        <Gap height={30} />
+        {this._buildCodeRow({ look: gradientCodeButton })}
+        <Gap height={50} />
+        <SubmitButton enable={this._enable} text="绑定手机号" onPressed={() => this._bindPhone()} />
+      </AccountPage>
     );
-  }
-
-  _buildAppBar(): ReactElement {
-    return <ParkingAppBar title={<span className="account-page-title">绑定手机号</span>} />;
   }
 }
