@@ -25,10 +25,6 @@ export function unfocus(): void {
 export class SingleFlight {
   private _running = false;
 
-  get running(): boolean {
-    return this._running;
-  }
-
   async run(work: () => Promise<void>): Promise<void> {
     if (this._running) return;
     this._running = true;
