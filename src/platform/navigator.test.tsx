@@ -325,6 +325,30 @@ describe('closing a route that may be gone', () => {
     await expect(dialog).resolves.toBe('first');
   });
 
+  test('replaceRouteNamed puts the new route in its own place, below the routes pushed above it', async () => {
+    const navigator = navigatorWith(['/a', '/b', '/main']);
+    mount(navigator);
+    let a!: Promise<unknown>;
+    act(() => {
+      a = navigator.pushNamed('/a');
+    });
+    const context = navigator.contextOf(navigator.top);
+    act(() => void navigator.pushNamed('/b'));
+    let replaced = false;
+    act(() => {
+      replaced = context.replaceRouteNamed('/main');
+    });
+    expect(replaced).toBe(true);
+    expect(names(navigator)).toEqual(['/', '/main', '/b']);
+    await expect(a).resolves.toBeUndefined();
+    // Gone already: a late replacement changes nothing.
+    act(() => {
+      replaced = context.replaceRoute(page('late'));
+    });
+    expect(replaced).toBe(false);
+    expect(names(navigator)).toEqual(['/', '/main', '/b']);
+  });
+
   test('the last route is never removed', () => {
     const navigator = navigatorWith();
     expect(navigator.contextOf(navigator.top).closeRoute()).toBe(false);
