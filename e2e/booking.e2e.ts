@@ -70,7 +70,7 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
 
   await want.getByRole('button', { name: '智能推荐' }).click();
   const recommend = page.getByRole('dialog', { name: '智能推荐车位' });
-  const rows = recommend.locator('.parking-want-recommend-row');
+  const rows = recommend.locator('.choice-row');
   await rows.first().waitFor();
   expect(await rows.first().textContent()).toBe('A01距离最近');
   await snap(page, 'parking-want-recommend');

@@ -137,7 +137,7 @@ export class _OrderListDetailPageState extends ScreenState {
           <button
             key="contact"
             type="button"
-            className="order-detail-contact"
+            className="flat-text-button order-detail-contact"
             onClick={() => this._contact(this._order?.parkingAreaId)}
           >
             联系运维

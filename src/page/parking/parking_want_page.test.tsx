@@ -147,7 +147,7 @@ describe('the recommendation', () => {
     await openWant();
     type('9');
     fireEvent.click(screen.getByRole('button', { name: '智能推荐' }));
-    const rows = [...document.querySelectorAll('.parking-want-recommend-row')];
+    const rows = [...document.querySelectorAll('.choice-row')];
     expect(rows.map((r) => r.textContent)).toEqual(['A01距离最近', 'A0234']);
     expect(rows[0]?.classList.contains('is-selected')).toBe(true);
     fireEvent.click(screen.getByTestId('barrier'));
@@ -238,7 +238,7 @@ describe('the plate header and picker', () => {
     fireEvent.click(document.querySelector('.plate-header')!);
     await settle();
     const dialog = screen.getByRole('dialog', { name: '选择车牌' });
-    const rows = [...dialog.querySelectorAll('.plate-list-row')];
+    const rows = [...dialog.querySelectorAll('.choice-row')];
     expect(rows.map((r) => r.textContent)).toEqual(['浙A8B888家人', '浙A12345车主默认', '浙C00001']);
     expect(rows.map((r) => r.querySelector('svg')?.getAttribute('data-icon') ?? null)).toEqual([
       'face',

@@ -8,6 +8,7 @@ import type { ParkingArea } from '../../common/model/parking_area';
 import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { ChoiceRow } from '../../common/widget/choice_row';
 import { CodeInput } from '../../common/widget/code_input';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -197,7 +198,11 @@ export class _ParkingWantPageState extends ScreenState {
             onChanged={() => this.setState(() => this._checkEnable())}
           />
         </div>
-        <button type="button" className="parking-want-recommend" onClick={() => void this._selectParking()}>
+        <button
+          type="button"
+          className="flat-text-button parking-want-recommend"
+          onClick={() => void this._selectParking()}
+        >
           智能推荐
         </button>
         <AreaBlock state={this} />
@@ -234,20 +239,16 @@ function RecommendDialog({ state, dialog }: Part & { dialog: BuildContext }): Re
             <div className="parking-want-recommend-empty">没有推荐</div>
           ) : (
             carLocks.map((carLock, i) => (
-              <button
+              <ChoiceRow
                 // The server's order is the list's order; a space may come twice.
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 key={i}
-                type="button"
-                className={`parking-want-recommend-row${i === 0 ? ' is-selected' : ''}`}
-                onClick={() => dialog.closeRoute(carLock)}
-              >
-                <MaterialIcon name="local_parking" />
-                <span className="parking-want-recommend-text">
-                  <span className="parking-want-recommend-code">{carLock.code}</span>
-                  <span className="parking-want-recommend-subtitle">{i === 0 ? '距离最近' : ''}</span>
-                </span>
-              </button>
+                selected={i === 0}
+                leading={<MaterialIcon name="local_parking" />}
+                title={carLock.code}
+                subtitle={i === 0 ? '距离最近' : ''}
+                onTap={() => dialog.closeRoute(carLock)}
+              />
             ))
           )}
         </div>

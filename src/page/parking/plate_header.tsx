@@ -3,6 +3,7 @@ import { userBloc } from '../../common/bloc/user_bloc';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import type { CarCode } from '../../common/model/car_code';
 import { Themes } from '../../common/style/themes';
+import { ChoiceRow } from '../../common/widget/choice_row';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -131,23 +132,18 @@ function PlateList({
               const icon = carDescribeIcons[describe];
               const isDefault = markDefault && plate.master === true;
               return (
-                <button
+                <ChoiceRow
                   // Plates may repeat across reloaded pages; the row's place is its identity.
                   // biome-ignore lint/suspicious/noArrayIndexKey: see above
                   key={i}
-                  type="button"
-                  className="plate-list-row"
-                  onClick={() => dialog.closeRoute(plate)}
-                >
-                  <span className="plate-list-icon">
-                    {icon && <MaterialIcon name={icon} color={isDefault ? primary : 'rgba(0, 0, 0, 0.54)'} />}
-                  </span>
-                  <span className="plate-list-text">
-                    <span className="plate-list-title">{plate.carCode}</span>
-                    <span className="plate-list-subtitle">{carDescribeLabels[describe] ?? ''}</span>
-                  </span>
-                  {isDefault && <span className="plate-list-default">默认</span>}
-                </button>
+                  leading={
+                    icon ? <MaterialIcon name={icon} color={isDefault ? primary : 'rgba(0, 0, 0, 0.54)'} /> : null
+                  }
+                  title={plate.carCode}
+                  subtitle={carDescribeLabels[describe] ?? ''}
+                  trailing={isDefault ? <span className="plate-list-default">默认</span> : null}
+                  onTap={() => dialog.closeRoute(plate)}
+                />
               );
             })
           )
