@@ -94,7 +94,9 @@ export class _OrderListDetailPageState extends ScreenState {
   }
 
   _showCancelDialog(order: Order): Promise<void> {
-    return showCancelBookingDialog(this.context, order.id ?? null, { onCancelled: () => this._load() });
+    return showCancelBookingDialog(this.context, order.id ?? null, {
+      onCancelled: () => (this.mounted ? this._load() : undefined),
+    });
   }
 
   /** "立即开锁": starts the booking and follows its lock until it reads open. */
