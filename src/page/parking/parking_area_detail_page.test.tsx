@@ -13,6 +13,11 @@ import { carLockLook } from './car_lock_tile';
 import { _ParkingAreaDetailPageState, ParkingAreaDetailPage } from './parking_area_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('./parking_want_page', () => ({
+  ParkingWantPage: ({ parkingAreaId }: { parkingAreaId: number | null }) => (
+    <div data-testid="want-page">{`want ${parkingAreaId}`}</div>
+  ),
+}));
 
 const lock = (fields: Record<string, unknown>) => CarLock.fromJson(fields);
 
@@ -350,13 +355,17 @@ describe('the buttons', () => {
     expect(showToast).toHaveBeenCalledWith('请选择车位');
   });
 
-  test('with a space chosen, "立即停车" toasts nothing and no screen opens for any button', async () => {
+  test('with a space chosen, "立即停车" opens the reserve-now screen of this area; the other buttons open nothing yet', async () => {
     replies({ carLocks: ok([lock({ id: 1, status: 0 })]) });
     const navigator = await openDetail({ search: true });
-    for (const name of ['立即停车', '预约车位', '包年包月租车位']) fireEvent.click(button(name));
+    for (const name of ['预约车位', '包年包月租车位']) fireEvent.click(button(name));
+    await settle();
+    expect(navigator.stack).toHaveLength(2);
+    fireEvent.click(button('立即停车'));
     await settle();
     expect(showToast).not.toHaveBeenCalled();
-    expect(navigator.stack).toHaveLength(2);
+    expect(navigator.stack).toHaveLength(3);
+    expect((await screen.findByTestId('want-page')).textContent).toBe('want 7');
   });
 
   test('the booking rule: a chosen space, and in debug builds any status', () => {

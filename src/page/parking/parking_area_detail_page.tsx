@@ -10,6 +10,7 @@ import { type BuildContext, showDialog, showModalBottomSheet } from '../../platf
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
+import { Screens, screenRoute } from '../screens';
 import { CarLockTile, isSelectableCarLock } from './car_lock_tile';
 import { MaterialIcon } from './material_icon';
 import { CarLockSelectSheet, FaultReportDialog } from './parking_area_detail_sheets';
@@ -128,15 +129,16 @@ export class _ParkingAreaDetailPageState extends ScreenState {
     return selected !== null && (Global.instance.isDebug || selected.status === 0);
   }
 
-  // The booking screens these buttons lead to (reserve now, timed booking, yearly or monthly package)
-  // are not in the app yet: once the checks below pass, a tap has nowhere to go and does nothing.
+  // The timed booking and package screens these buttons lead to are not in the app yet: once the checks
+  // below pass, a tap has nowhere to go and does nothing.
 
   _parkNow(): void {
     if (!this._selectedCarLock) {
       showToast('请选择车位');
       return;
     }
-    // Would open the reserve-now screen of this area.
+    const { parkingAreaId } = this.widget;
+    void this.context.navigator.push(screenRoute(Screens.ParkingWantPage, { parkingAreaId }));
   }
 
   _appointment(): void {
