@@ -63,7 +63,10 @@ interface PayActivityRecord {
 }
 
 export interface WalletSwitches {
-  /** Credits a recharge as soon as its order is made, as if the payment went through at once. */
+  /**
+   * Credits a recharge as soon as its order is made, as if the payment went through at once. Off by default: a
+   * recharge is credited when the host stand-in's pay sheet is confirmed, its stand-in for the provider's notice.
+   */
   autoCreditRecharge: boolean;
 }
 
@@ -115,7 +118,7 @@ export const wallet = defineSlice('wallet', () => ({
   ] as WithdrawRecord[],
   rechargeOrders: [] as RechargeOrder[],
   activities: [offer(1, 50, 5), offer(2, 100, 15), offer(3, 200, 50), offer(4, 300, 100)],
-  switches: { autoCreditRecharge: true } as WalletSwitches,
+  switches: { autoCreditRecharge: false } as WalletSwitches,
 }));
 
 /** Refuses a payment whose password is missing or wrong; the password itself is never echoed or logged. */

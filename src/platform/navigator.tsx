@@ -396,3 +396,14 @@ export function showModalBottomSheet<T = unknown>(
 ): Promise<T | undefined> {
   return context.navigator.push<T>(builder, { kind: 'sheet', barrierDismissible: true });
 }
+
+/**
+ * Puts a new route in place of the route of `context` (a replace-push), only while that route is the
+ * top one: a late step never replaces whatever else stands there. False when nothing was replaced.
+ */
+export function replaceRoute(context: BuildContext, builder: RouteBuilder, options: RouteOptions = {}): boolean {
+  const { navigator, route } = context;
+  if (!route || navigator.top !== route) return false;
+  void navigator.pushReplacement(builder, options);
+  return true;
+}
