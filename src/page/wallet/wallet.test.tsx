@@ -94,7 +94,7 @@ describe('amounts typed', () => {
     expect(screen.getByLabelText<HTMLInputElement>('请输入充值金额').value).toBe(kept);
     act(() => fireEvent.click(bottomButton('立即充值')));
     await settle();
-    expect(alipay.mock.calls.map(([args]) => args.money)).toEqual(money === null ? [] : [money]);
+    expect(alipay.mock.calls.map(([args]) => args?.money)).toEqual(money === null ? [] : [money]);
   });
 
   test.each([
@@ -115,7 +115,7 @@ describe('amounts typed', () => {
     expect(screen.getByLabelText<HTMLInputElement>('请输入提现金额').value).toBe(kept);
     act(() => fireEvent.click(bottomButton('提现到')));
     await settle();
-    expect(withDraw.mock.calls.map(([args]) => args.money)).toEqual(money === null ? [] : [money]);
+    expect(withDraw.mock.calls.map(([args]) => args?.money)).toEqual(money === null ? [] : [money]);
     expect(showToast).toHaveBeenCalledTimes(money === null ? 0 : 1);
   });
 
