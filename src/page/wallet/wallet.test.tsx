@@ -16,7 +16,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { hoursBetween, readAmount } from './wallet_amounts';
-import { MovementRow, RechargeRow } from './wallet_page';
+import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
 import { WalletPaySuccessPage } from './wallet_pay_success_page';
 import { WalletRechargePage } from './wallet_recharge_page';
@@ -163,6 +163,43 @@ describe('records', () => {
     expect(screen.getByText('50.0元')).toHaveStyle({ color });
     const place = container.querySelector('.wallet-channel-picture')!;
     expect(place.tagName === 'IMG' ? 'img' : place.querySelector('svg') ? 'svg' : null).toBe(picture);
+  });
+});
+
+describe('the wallet', () => {
+  test.each([
+    [new User({ balance: 12.5 }), '¥ 12.50'],
+    [new User({ balance: 0 }), '¥ 0.00'],
+    [null, '¥ 未知'],
+  ])('for %j the balance reads %j', async (user, text) => {
+    Global.instance.currentUser = user;
+    const { WalletDao } = await import('../../common/dao/wallet_dao');
+    vi.spyOn(WalletDao.instance, 'recharge').mockResolvedValue(ok([]));
+    vi.spyOn((await import('../../common/bloc/user_bloc')).userBloc, 'refresh').mockResolvedValue();
+    await open(() => <WalletPage />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByText('没有数据')).toBeInTheDocument();
+  });
+
+  test('a tab that is left is dropped: shown again, it loads its first page anew', async () => {
+    const { WalletDao } = await import('../../common/dao/wallet_dao');
+    const recharge = vi
+      .spyOn(WalletDao.instance, 'recharge')
+      .mockResolvedValue(ok([Balance.fromJson({ id: 2, type: 'balance_recharge', money: 50 })]));
+    const movements = vi
+      .spyOn(WalletDao.instance, 'balanceStream')
+      .mockResolvedValue(ok([Balance.fromJson({ id: 3, type: 'bof', money: 2 })]));
+    const refresh = vi.spyOn((await import('../../common/bloc/user_bloc')).userBloc, 'refresh').mockResolvedValue();
+    await open(() => <WalletPage />);
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(screen.getByText('50.0元')).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByRole('tab', { name: '消费明细' })));
+    await settle();
+    expect(screen.getByText('-￥2.0')).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByRole('tab', { name: '充值明细' })));
+    await settle();
+    expect(recharge.mock.calls).toEqual([[{ pageSize: 10, page: 1 }], [{ pageSize: 10, page: 1 }]]);
+    expect(movements).toHaveBeenCalledExactlyOnceWith({ pageSize: 10, page: 1 });
   });
 });
 

@@ -74,6 +74,18 @@ export class _WalletPageState extends ScreenState {
     return (
       <div className="wallet-screen">
         <ParkingAppBar title={<span className="wallet-title">我的钱包</span>} centerTitle />
+        {/* A tab that is left is dropped; shown again, it loads its first page anew. */}
+        <div className="wallet-tab-page" key={this._tabIndex}>
+          {this._tabIndex === 0 ? this._buildWithdraw() : this._buildBalance()}
+        </div>
+      </div>
+    );
+  }
+
+  /** The balance and the tabs, which scroll away above the records of the tab shown. */
+  _buildHeader(): ReactElement {
+    return (
+      <>
         {this._buildHead()}
         <div className="wallet-tab-bar" role="tablist">
           {tabLabels.map((label, i) => (
@@ -90,11 +102,7 @@ export class _WalletPageState extends ScreenState {
           ))}
         </div>
         <div className="wallet-divider" />
-        {/* A tab that is left is dropped; shown again, it loads its first page anew. */}
-        <div className="wallet-tab-page" key={this._tabIndex}>
-          {this._tabIndex === 0 ? this._buildWithdraw() : this._buildBalance()}
-        </div>
-      </div>
+      </>
     );
   }
 
@@ -113,6 +121,7 @@ export class _WalletPageState extends ScreenState {
   _buildWithdraw(): ReactElement {
     return (
       <RecordList
+        header={this._buildHeader()}
         fetcher={this._rechargeRecords}
         onData={(page) => WalletDao.instance.recharge({ pageSize: 10, page })}
         row={RechargeRow}
@@ -123,6 +132,7 @@ export class _WalletPageState extends ScreenState {
   _buildBalance(): ReactElement {
     return (
       <RecordList
+        header={this._buildHeader()}
         fetcher={this._balanceRecords}
         onData={(page) => WalletDao.instance.balanceStream({ pageSize: 10, page })}
         row={MovementRow}
@@ -137,10 +147,12 @@ function BalanceLine(): ReactElement {
 }
 
 function RecordList({
+  header,
   fetcher,
   onData,
   row: Row,
 }: {
+  header: ReactElement;
   fetcher: Broadcast<Balance[]> | null;
   onData: (page: number) => ReturnType<WalletDao['recharge']>;
   row: (props: { record: Balance }) => ReactElement;
@@ -152,16 +164,19 @@ function RecordList({
       fetcher={fetcher}
       onData={onData}
       child={
-        records.length === 0 ? (
-          <div className="wallet-empty">没有数据</div>
-        ) : (
-          <div className="wallet-records">
-            {records.map((record, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the list's positions; ids may repeat or be missing
-              <Row key={i} record={record} />
-            ))}
-          </div>
-        )
+        <>
+          {header}
+          {records.length === 0 ? (
+            <div className="wallet-empty">没有数据</div>
+          ) : (
+            <div className="wallet-records">
+              {records.map((record, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are the list's positions; ids may repeat or be missing
+                <Row key={i} record={record} />
+              ))}
+            </div>
+          )}
+        </>
       }
     />
   );
