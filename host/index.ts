@@ -81,8 +81,46 @@ function copyOf(value: unknown): unknown {
 
 /** Where the stand-in server keeps uploaded objects: the server the app talks to. */
 function objectStorageBase(): string {
+  return serverUrl('/oss/');
+}
+
+/** A path on the stand-in server the app talks to. */
+function serverUrl(path: string): string {
   const api = import.meta.env.VITE_TEST_HOST || window.location.origin;
-  return new URL('/oss/', api).toString();
+  return new URL(path, api).toString();
+}
+
+/** The recharge order a payment is for: Alipay's order string names it, WeChat Pay's prepay id holds it. */
+export function rechargeOrderNo(channel: 'alipay' | 'wechat', args: unknown): string | null {
+  if (!isMap(args)) return null;
+  if (channel === 'wechat') {
+    const prepayId = args.prepayid;
+    return typeof prepayId === 'string' && prepayId.startsWith('wx') ? prepayId.slice(2) : null;
+  }
+  if (typeof args.orderInfo !== 'string') return null;
+  try {
+    const biz = JSON.parse(new URLSearchParams(args.orderInfo).get('biz_content') ?? 'null') as unknown;
+    return isMap(biz) && typeof biz.out_trade_no === 'string' ? biz.out_trade_no : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A payment confirmed on the sheet: the stand-in server credits its recharge, as the provider's notice to the
+ * real server would, before the app hears the result. A cancelled payment never gets here.
+ */
+async function creditRecharge(orderNo: string | null): Promise<void> {
+  if (orderNo === null) return;
+  try {
+    await fetch(serverUrl('/__test/wallet/credit'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderNo }),
+    });
+  } catch (error) {
+    console.warn('stand-in recharge credit:', error);
+  }
 }
 
 /** The browser's stand-in for the native shell: every channel, the native views and the device facilities. */
@@ -163,7 +201,9 @@ export function installHostStandIn(): NativeHost {
             { label: '确认支付', testId: 'stand-in-pay-confirm', primary: true },
           ],
         );
-        return choice === 1 ? '9000' : '6001';
+        if (choice !== 1) return '6001';
+        await creditRecharge(rechargeOrderNo('alipay', args));
+        return '9000';
       });
       return null;
     },
@@ -179,7 +219,9 @@ export function installHostStandIn(): NativeHost {
             { label: '确认支付', testId: 'stand-in-pay-confirm', primary: true },
           ],
         );
-        return choice === 1 ? 0 : -2;
+        if (choice !== 1) return -2;
+        await creditRecharge(rechargeOrderNo('wechat', args));
+        return 0;
       });
       return null;
     },

@@ -50,11 +50,42 @@ describe('payments and sign-in', () => {
     ['stand-in-pay-confirm', 0],
     ['stand-in-pay-cancel', -2],
   ])('WeChat Pay: %s answers %s', async (button, code) => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"credited":true}'));
     const results: unknown[] = [];
     WeChatPlugin.instance.pay({ prepayid: 'wx1' }, (r) => results.push(r));
     fireEvent.click(await screen.findByTestId(button));
     await waitFor(() => expect(results).toEqual([code]));
   });
+
+  test.each([
+    ['Alipay', 'confirm', ['R00000007']],
+    ['Alipay', 'cancel', []],
+    ['WeChat Pay', 'confirm', ['R00000008']],
+    ['WeChat Pay', 'cancel', []],
+  ])(
+    '%s: a payment sheet answered with %s has the server credit %j before the app hears it',
+    async (kind, button, credited) => {
+      const posted: string[] = [];
+      const fetchMock = vi.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+        expect(String(url)).toMatch(/\/__test\/wallet\/credit$/);
+        posted.push(JSON.parse(String(init?.body)).orderNo);
+        return new Response('{"credited":true}');
+      });
+      const heard: unknown[] = [];
+      if (kind === 'Alipay') {
+        const orderInfo = `app_id=standin&biz_content=${encodeURIComponent('{"out_trade_no":"R00000007"}')}&sign=x`;
+        AlipayPlugin.instance.pay(orderInfo, (r) => heard.push([r, [...posted]]));
+      } else {
+        WeChatPlugin.instance.pay({ prepayid: 'wxR00000008' }, (r) => heard.push([r, [...posted]]));
+      }
+      fireEvent.click(await screen.findByTestId(`stand-in-pay-${button}`));
+      await waitFor(() => expect(heard).toHaveLength(1));
+      expect(posted).toEqual(credited);
+      // The credit is in when the result reaches the app.
+      expect((heard[0] as unknown[])[1]).toEqual(credited);
+      if (credited.length === 0) expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 
   test('WeChat sign-in answers the chosen account code; an abandoned one goes unanswered', async () => {
     const codes: unknown[] = [];

@@ -10,6 +10,8 @@ let app: FastifyInstance;
 beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
   app = await createServer();
+  // Recharges here fund the payments under test: credit them as soon as their order is made.
+  await app.inject({ method: 'POST', url: '/__test/wallet', payload: { autoCreditRecharge: true } });
 });
 
 afterEach(async () => {

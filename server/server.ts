@@ -25,8 +25,9 @@ import { type ClockMode, Store } from './store';
  * Bookings and money (server/operations/bookings.ts, packages.ts, wallet.ts): POST /__test/locks
  * ({pollsToOpen, neverOpens}: the poll on which every lock reads open, or never); POST /__test/detector
  * ({parkingAreaId, code}: a car arrives at a detector space); POST /__test/packages/review ({id, approve, note});
- * POST /__test/wallet ({autoCreditRecharge}: credit a recharge as soon as its order is made, on by default);
- * POST /__test/wallet/credit ({orderNo}: credit one recharge order, once).
+ * POST /__test/wallet ({autoCreditRecharge}: credit a recharge as soon as its order is made, off by default);
+ * POST /__test/wallet/credit ({orderNo}: credit one recharge order, once; the host stand-in's pay sheet calls it
+ * when the payment is confirmed, standing in for the payment provider's notice to the server).
  * Tokens and SMS codes are random (read them through /__test/token and /__test/sms, never predict them); the
  * settable clock ends tokens (the sign-in reply's "expire", in seconds) and the guessing locks: 5 wrong payment
  * passwords shut a user's payments for 15 minutes, 10 wrong sign-in passwords shut a phone's sign-in for 15

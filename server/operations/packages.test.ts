@@ -33,6 +33,7 @@ describe('a monthly package', () => {
 
     // 100 in the wallet is not enough; a recharge of 300 brings its bonus of 100.
     expect((await OrderDao.instance.payOrder({ id, rpwd: PAY_PASSWORD })).message).toBe('余额不足');
+    await standIn.control('/__test/wallet', { autoCreditRecharge: true });
     await PayDao.instance.alipay({ money: 300 });
     expect((await standIn.wallet()).balance).toBe(500);
 

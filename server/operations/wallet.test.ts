@@ -21,8 +21,7 @@ describe('recharge', () => {
     ]);
   });
 
-  test('an Alipay order is a signed order string, a WeChat Pay order the six parameters', async () => {
-    await standIn.control('/__test/wallet', { autoCreditRecharge: false });
+  test('an Alipay order is a signed order string, a WeChat Pay order the six parameters; neither credits by itself', async () => {
     const alipay = await pay().alipay({ money: 10 });
     expect(alipay.code).toBe(0);
     expect(typeof alipay.data).toBe('string');
@@ -49,6 +48,7 @@ describe('recharge', () => {
   });
 
   test('a typed amount is credited as it is, and a bad one is refused', async () => {
+    await standIn.control('/__test/wallet', { autoCreditRecharge: true });
     await pay().wechat({ money: 12.5 });
     expect((await standIn.wallet()).balance).toBe(112.5);
     expect(await pay().alipay({ money: 0 })).toMatchObject({ code: 1, message: '充值金额错误' });
@@ -78,6 +78,7 @@ describe('withdrawal', () => {
 });
 
 test("movements are the signed-in user's own, newest first", async () => {
+  await standIn.control('/__test/wallet', { autoCreditRecharge: true });
   await pay().alipay({ money: 100 });
   const mine = (await WalletDao.instance.balanceStream(page)).data ?? [];
   expect(mine.map((b) => b.money)).toEqual([15, 100, 100]);

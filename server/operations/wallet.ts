@@ -64,7 +64,10 @@ interface PayActivityRecord {
 }
 
 export interface WalletSwitches {
-  /** Credits a recharge as soon as its order is made, as if the payment went through at once. */
+  /**
+   * Credits a recharge as soon as its order is made, as if the payment went through at once. Off by default: a
+   * recharge is credited when the host stand-in's pay sheet is confirmed, its stand-in for the provider's notice.
+   */
   autoCreditRecharge: boolean;
 }
 
@@ -116,7 +119,7 @@ export const wallet = defineSlice('wallet', () => ({
   ] as WithdrawRecord[],
   rechargeOrders: [] as RechargeOrder[],
   activities: [offer(1, 50, 5), offer(2, 100, 15), offer(3, 200, 50), offer(4, 300, 100)],
-  switches: { autoCreditRecharge: true } as WalletSwitches,
+  switches: { autoCreditRecharge: false } as WalletSwitches,
 }));
 
 export const PAY_PASSWORD_TRIES = 5;

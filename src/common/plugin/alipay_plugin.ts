@@ -22,9 +22,10 @@ export class AlipayPlugin {
     this._channel.setMethodCallHandler((method, args) => this.onMethodCall(method, args));
   }
 
-  pay(orderInfo: string, callback: (result: unknown) => void): void {
+  /** `onError` hears a payment the host could not start; its result callback then never comes. */
+  pay(orderInfo: string, callback: (result: unknown) => void, onError?: ((error: unknown) => void) | null): void {
     this.onPay = callback;
-    sendWithoutWaiting(() => this._channel.invokeMethod('pay', { orderInfo }));
+    sendWithoutWaiting(() => this._channel.invokeMethod('pay', { orderInfo }), onError);
   }
 
   onMethodCall(method: string, args: unknown): null {

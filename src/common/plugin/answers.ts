@@ -9,11 +9,12 @@ export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
 }
 
-/** Sends a call whose answer nobody waits for: its answer and any failure are dropped. */
-export function sendWithoutWaiting(send: () => Promise<unknown>): void {
+/** Sends a call whose answer nobody waits for: its answer is dropped, a failure goes to `onError` if given. */
+export function sendWithoutWaiting(send: () => Promise<unknown>, onError?: ((error: unknown) => void) | null): void {
   try {
-    send().catch(() => {});
-  } catch {
-    // no host to reach: dropped like any other failure
+    send().catch((error: unknown) => onError?.(error));
+  } catch (error) {
+    // no host to reach: reported like any other failure
+    onError?.(error);
   }
 }

@@ -28,11 +28,16 @@ export class WeChatPlugin {
   }
 
   /** Sends exactly the six payment keys of `params`, each as the server sent it (null when missing). */
-  pay(params: Readonly<Record<string, unknown>>, callback: (code: number | null) => void): void {
+  /** `onError` hears a payment the host could not start; its result callback then never comes. */
+  pay(
+    params: Readonly<Record<string, unknown>>,
+    callback: (code: number | null) => void,
+    onError?: ((error: unknown) => void) | null,
+  ): void {
     this.onPay = callback;
     const request: Record<string, unknown> = {};
     for (const key of payKeys) request[key] = params[key] ?? null;
-    sendWithoutWaiting(() => this._channel.invokeMethod('pay', request));
+    sendWithoutWaiting(() => this._channel.invokeMethod('pay', request), onError);
   }
 
   login(callback: (code: string | null) => void): void {
