@@ -18,7 +18,7 @@ async function signedIn(userId: number): Promise<Page> {
 /** A finger drag from (x, y) by dy, slow enough to leave no fling, as on a phone. */
 async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
@@ -177,9 +177,15 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await rented.getByRole('tab', { name: '租用车位' }).click();
   await rented.locator('.share-card', { hasText: 'C101' }).waitFor();
   expect(await requests('sharePark/rent')).toHaveLength(1);
+  await driver.waitForFunction(() => {
+    const view = document.querySelector('[data-route="/my_share"] .tab-view');
+    return view !== null && Math.abs(view.scrollLeft - view.clientWidth) < 1;
+  });
   await snap(driver, 'my_share_rented');
   // The detail screen made way for the frame: back leads to where it had been opened from.
-  await driver.evaluate(() => (window as unknown as { __app: { navigator: { maybePop(): unknown } } }).__app.navigator.maybePop());
+  await driver.evaluate(() =>
+    (window as unknown as { __app: { navigator: { maybePop(): unknown } } }).__app.navigator.maybePop(),
+  );
   await rented.waitFor({ state: 'detached' });
   expect(await driver.locator('[data-route="/parking_detail"]').count()).toBe(0);
 });

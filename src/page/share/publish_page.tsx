@@ -20,8 +20,7 @@ export class _PublishPageState extends ScreenState {
   /** The chosen spaces' ids in the order they were last added; never pruned against the list. */
   readonly _chosenIds = new Set<number>();
 
-  readonly _onData = (page: number) =>
-    firstPageOnly(page, () => ShareDao.instance.getMyList({ page, pageSize: 10 }));
+  readonly _onData = (page: number) => firstPageOnly(page, () => ShareDao.instance.getMyList({ page, pageSize: 10 }));
 
   _toggle(record: SharePark): void {
     const id = record.id;
