@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import type { SharePark } from '../../common/model/share_park';
 import { isPhoneNumber } from '../../common/util/util';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { device } from '../../platform/device';
@@ -10,7 +9,7 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { known, ShareRow, shareParkSizeText } from '../share/share_park_list';
+import { known, ShareAppBar, ShareRow, shareParkSizeText } from '../share/share_widgets';
 import '../share/share.css';
 
 export interface ParkingDetailPageProps {
@@ -89,7 +88,7 @@ export class _ParkingDetailPageState extends ScreenState {
   build(): ReactElement {
     return (
       <div className="share-screen">
-        <ParkingAppBar title={<span className="share-title">车位详情</span>} automaticallyImplyLeading centerTitle />
+        <ShareAppBar title="车位详情" />
         <div className="share-screen-body parking-detail-body">
           <ParkingDetailBody state={this} />
         </div>

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
+import type { PreferredSizeWidget } from '../../common/widget/app_bar';
 import { TabBar, TabController, TabView } from '../../common/widget/tabs';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { PublishPage } from './publish_page';
 import { ShareRentPage } from './share_rent_page';
+import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 const tabLabels = ['发布车位', '租用车位'];
@@ -42,17 +43,7 @@ export class _MySharePageState extends ScreenState {
       preferredHeight: tabBarHeight,
     };
     return (
-      <ParkingAppBar
-        title={<span className="share-title">我的共享</span>}
-        automaticallyImplyLeading
-        centerTitle
-        actions={[
-          <button key="add" type="button" className="share-app-bar-action" onClick={() => this._addPark()}>
-            添加车位
-          </button>,
-        ]}
-        bottom={bottom}
-      />
+      <ShareAppBar title="我的共享" action={{ label: '添加车位', onPressed: () => this._addPark() }} bottom={bottom} />
     );
   }
 

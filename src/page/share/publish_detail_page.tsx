@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { dayText, showDatePicker, showTimePicker, timeOfDayText } from '../../common/widget/pickers';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -8,6 +7,7 @@ import { parseDouble } from '../../platform/text';
 import { FilteringTextInputFormatter, TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { ShareTextField } from './share_text_field';
+import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 export interface PublishDetailPageProps {
@@ -129,7 +129,7 @@ export class _PublishDetailPageState extends ScreenState {
   build(): ReactElement {
     return (
       <div className="share-screen">
-        <ParkingAppBar title={<span className="share-title">出租信息</span>} automaticallyImplyLeading centerTitle />
+        <ShareAppBar title="出租信息" />
         <div className="share-screen-body publish-detail-body">
           <div className="publish-gap" />
           {this._buildDate()}

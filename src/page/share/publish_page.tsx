@@ -2,11 +2,9 @@ import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import type { SharePark } from '../../common/model/share_park';
 import { BottomButtonBar } from '../../common/widget/button';
-import { CustomRefresherController } from '../../common/widget/custom_refresher';
-import { ScreenState, useScreenState } from '../../platform/screen';
-import { Broadcast } from '../../platform/stream';
+import { useScreenState } from '../../platform/screen';
 import { Screens, screenRoute } from '../screens';
-import { firstPageOnly, ShareParkCard, ShareParkList } from './share_park_list';
+import { firstPageOnly, ShareParkCard, ShareParkListState } from './share_widgets';
 
 /** The spaces the owner registered for sharing; chosen ones are published for rent together. */
 export function PublishPage(): ReactElement {
@@ -14,9 +12,7 @@ export function PublishPage(): ReactElement {
   return state.build();
 }
 
-export class _PublishPageState extends ScreenState {
-  _listSubject: Broadcast<SharePark[]> | null = new Broadcast();
-  readonly _refresherController = new CustomRefresherController();
+export class _PublishPageState extends ShareParkListState {
   /** The chosen spaces' ids in the order they were last added; never pruned against the list. */
   readonly _chosenIds = new Set<number>();
 
@@ -36,23 +32,11 @@ export class _PublishPageState extends ScreenState {
     void this.context.navigator.push(screenRoute(Screens.PublishDetailPage, { carLocks: [...this._chosenIds] }));
   }
 
-  override dispose(): void {
-    this._listSubject?.close();
-    this._listSubject = null;
-  }
-
   build(): ReactElement {
     const count = this._chosenIds.size;
     return (
       <div className="share-tab-page">
-        <div className="share-tab-body">
-          <ShareParkList
-            fetcher={this._listSubject}
-            controller={this._refresherController}
-            onData={this._onData}
-            card={(record, i) => this._buildCard(record, i)}
-          />
-        </div>
+        {this._buildList((record, i) => this._buildCard(record, i))}
         {count > 0 && (
           <BottomButtonBar
             buttons={[`发布车位 (${count})`]}

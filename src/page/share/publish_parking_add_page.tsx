@@ -1,13 +1,13 @@
 import { Radio } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon } from '../parking/material_icon';
 import { ShareTextField } from './share_text_field';
+import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 /** The form on which an owner registers a space for sharing. */
@@ -36,7 +36,11 @@ export class _PublishParkingAddPageState extends ScreenState {
 
   /** Every text row (the description too, taken as typed) and a size must be given. */
   _isComplete(): boolean {
-    const texts = [
+    return this._textControllers().every((c) => c.text.length > 0) && this._size !== null;
+  }
+
+  _textControllers(): TextEditingController[] {
+    return [
       this._userNameController,
       this._phoneController,
       this._nameController,
@@ -44,8 +48,7 @@ export class _PublishParkingAddPageState extends ScreenState {
       this._typeController,
       this._codeController,
       this._describeController,
-    ].map((c) => c.text);
-    return texts.every((t) => t.length > 0) && this._size !== null;
+    ];
   }
 
   async _addPark(): Promise<void> {
@@ -79,17 +82,7 @@ export class _PublishParkingAddPageState extends ScreenState {
   }
 
   override dispose(): void {
-    for (const c of [
-      this._userNameController,
-      this._phoneController,
-      this._nameController,
-      this._addressController,
-      this._typeController,
-      this._codeController,
-      this._describeController,
-    ]) {
-      c.dispose();
-    }
+    for (const c of this._textControllers()) c.dispose();
   }
 
   build(): ReactElement {
@@ -112,20 +105,9 @@ export class _PublishParkingAddPageState extends ScreenState {
 
   _buildAppBar(): ReactElement {
     return (
-      <ParkingAppBar
-        title={<span className="share-title">添加车位</span>}
-        automaticallyImplyLeading
-        centerTitle
-        actions={[
-          <button
-            key="rules"
-            type="button"
-            className="share-app-bar-action"
-            onClick={() => void this.context.navigator.pushNamed('/share_ruler')}
-          >
-            共享规则
-          </button>,
-        ]}
+      <ShareAppBar
+        title="添加车位"
+        action={{ label: '共享规则', onPressed: () => void this.context.navigator.pushNamed('/share_ruler') }}
       />
     );
   }

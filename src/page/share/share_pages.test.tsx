@@ -11,8 +11,8 @@ import { MySharePage } from './my_share_page';
 import { PublishDetailPage, type PublishDetailPageProps } from './publish_detail_page';
 import { PublishPage } from './publish_page';
 import { PublishParkingAddPage } from './publish_parking_add_page';
-import { firstPageOnly } from './share_park_list';
 import { shareRules } from './share_ruler_page';
+import { firstPageOnly } from './share_widgets';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../common/widget/pickers', async (original) => ({

@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
-import type { SharePark } from '../../common/model/share_park';
-import { CustomRefresherController } from '../../common/widget/custom_refresher';
-import { ScreenState, useScreenState } from '../../platform/screen';
-import { Broadcast } from '../../platform/stream';
-import { firstPageOnly, ShareParkCard, ShareParkList } from './share_park_list';
+import { useScreenState } from '../../platform/screen';
+import { firstPageOnly, ShareParkCard, ShareParkListState } from './share_widgets';
 
 /** The shared spaces the user rented, read only. */
 export function ShareRentPage(): ReactElement {
@@ -12,29 +9,16 @@ export function ShareRentPage(): ReactElement {
   return state.build();
 }
 
-export class _ShareRentPageState extends ScreenState {
-  _listSubject: Broadcast<SharePark[]> | null = new Broadcast();
-  readonly _refresherController = new CustomRefresherController();
-
+export class _ShareRentPageState extends ShareParkListState {
   readonly _onData = (page: number) =>
     firstPageOnly(page, () => ShareDao.instance.getMyRentList({ page, pageSize: 10 }));
-
-  override dispose(): void {
-    this._listSubject?.close();
-    this._listSubject = null;
-  }
 
   build(): ReactElement {
     return (
       <div className="share-tab-page">
-        <div className="share-tab-body">
-          <ShareParkList
-            fetcher={this._listSubject}
-            controller={this._refresherController}
-            onData={this._onData}
-            card={(record, i) => <ShareParkCard key={record.id ?? `i${i}`} record={record} />}
-          />
-        </div>
+        {this._buildList((record, i) => (
+          <ShareParkCard key={record.id ?? `i${i}`} record={record} />
+        ))}
       </div>
     );
   }

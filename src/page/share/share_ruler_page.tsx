@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 /** The rules for publishing spaces, shown as written: its blanks and line breaks are part of it. */
@@ -20,7 +20,7 @@ export class _ShareRulerPageState extends ScreenState {
   build(): ReactElement {
     return (
       <div className="share-screen">
-        <ParkingAppBar title={<span className="share-title">共享规则</span>} automaticallyImplyLeading centerTitle />
+        <ShareAppBar title="共享规则" />
         <div className="share-screen-body">
           <div className="share-rules">{shareRules}</div>
         </div>

@@ -1,10 +1,39 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { SharePark } from '../../common/model/share_park';
-import { CustomRefresher, type CustomRefresherController, type PageReply } from '../../common/widget/custom_refresher';
+import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
+import { CustomRefresher, CustomRefresherController, type PageReply } from '../../common/widget/custom_refresher';
 import { OrderCardContent } from '../../common/widget/order_card';
-import { type Broadcast, useStream } from '../../platform/stream';
+import { ScreenState } from '../../platform/screen';
+import { Broadcast, useStream } from '../../platform/stream';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import './share.css';
+
+/** The app bar of the sharing screens: a dark centred title, the back arrow, and at most one text action. */
+export function ShareAppBar({
+  title,
+  action,
+  bottom,
+}: {
+  title: string;
+  action?: { label: string; onPressed: () => void };
+  bottom?: PreferredSizeWidget;
+}): ReactElement {
+  return (
+    <ParkingAppBar
+      title={<span className="share-title">{title}</span>}
+      automaticallyImplyLeading
+      centerTitle
+      actions={
+        action && [
+          <button key="action" type="button" className="share-app-bar-action" onClick={action.onPressed}>
+            {action.label}
+          </button>,
+        ]
+      }
+      bottom={bottom}
+    />
+  );
+}
 
 /** A space's size as the sharing screens name it. */
 export function shareParkSizeText(size: number | null | undefined): string {
@@ -62,6 +91,34 @@ export function ShareParkCard({
  */
 export function firstPageOnly<T>(page: number, load: () => Promise<PageReply<T>>): Promise<PageReply<T>> {
   return page > 1 ? Promise.resolve({ code: 0, message: null, data: [] }) : load();
+}
+
+/** The state of a tab that lists shared spaces: the list's stream and its controller. */
+export abstract class ShareParkListState extends ScreenState {
+  _listSubject: Broadcast<SharePark[]> | null = new Broadcast();
+  readonly _refresherController = new CustomRefresherController();
+
+  /** Fetches one page of the list. */
+  abstract readonly _onData: (page: number) => Promise<PageReply<SharePark>>;
+
+  override dispose(): void {
+    this._listSubject?.close();
+    this._listSubject = null;
+  }
+
+  /** The list filling the tab, with one card of `card` per space. */
+  _buildList(card: (record: SharePark, index: number) => ReactNode): ReactElement {
+    return (
+      <div className="share-tab-body">
+        <ShareParkList
+          fetcher={this._listSubject}
+          controller={this._refresherController}
+          onData={this._onData}
+          card={card}
+        />
+      </div>
+    );
+  }
 }
 
 /** The paged pull-to-refresh list of shared spaces, "没有数据" while it holds none. */
