@@ -121,7 +121,10 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await card.waitFor();
 
   await card.click();
-  await frame.getByRole('button', { name: '发布车位 (1)' }).click();
+  const publish = frame.getByRole('button', { name: '发布车位 (1)' });
+  await publish.waitFor();
+  await snap(owner, 'my_share_chosen');
+  await publish.click();
   const terms = owner.locator('[data-route=""]').last();
   await terms.getByText('出租信息').waitFor();
 
