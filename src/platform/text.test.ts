@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Double, doubleText, valueText } from './text';
+import { Double, doubleText, parseDouble, valueText } from './text';
 
 describe('doubleText', () => {
   test.each([
@@ -50,5 +50,25 @@ describe('valueText', () => {
     ],
   ])('%s', (_, value, text) => {
     expect(valueText(value)).toBe(text);
+  });
+});
+
+describe('parseDouble', () => {
+  test.each([
+    ['5', 5],
+    ['007', 7],
+    ['2.5', 2.5],
+    [' 12 ', 12],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['-3', -3],
+    ['', null],
+    [' ', null],
+    ['1-2', null],
+    ['12a', null],
+    ['.', null],
+    ['Infinity', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(parseDouble(text)).toBe(value);
   });
 });

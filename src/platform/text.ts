@@ -37,3 +37,12 @@ export function valueText(value: unknown): string {
   }
   return String(value);
 }
+
+/**
+ * `text` read as a floating-point number, or null when it is not one: the whole text must be a decimal
+ * number (blanks around it allowed), so "1-2" and "" read as null where a lenient parse would give 1 and 0.
+ */
+export function parseDouble(text: string): number | null {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return null;
+  return Number(text);
+}

@@ -1,5 +1,6 @@
-import { type ReactElement, useEffect, useRef } from 'react';
+import type { ReactElement } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
+import { TabBar, TabController, TabView } from '../../common/widget/tabs';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import './order_page.css';
@@ -9,85 +10,22 @@ const tabBarHeight = 48;
 
 const tabLabels = ['我的订单', '车位申请列表'];
 
-/** The selected tab of the orders tab, changed by a tap on a tab or a swipe of the body. */
-export class TabController {
-  index = 0;
-  constructor(readonly length: number) {}
-}
-
 export class _OrderPageState extends ScreenState {
   readonly _tabController = new TabController(tabLabels.length);
 
-  _select(index: number): void {
-    if (index < 0 || index >= this._tabController.length || index === this._tabController.index) return;
-    this.setState(() => {
-      this._tabController.index = index;
-    });
-  }
-}
-
-function OrderTabBar({ state }: { state: _OrderPageState }) {
-  const current = state._tabController.index;
-  return (
-    <div className="order-tab-bar" role="tablist">
-      {tabLabels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === current}
-          className={`order-tab${i === current ? ' is-selected' : ''}`}
-          onClick={() => state._select(i)}
-        >
-          <span className="order-tab-label">{label}</span>
-        </button>
-      ))}
-    </div>
-  );
-}
-
-/** The pages under the tabs, side by side; a sideways swipe moves to the next one and selects its tab. */
-function OrderTabView({ state }: { state: _OrderPageState }) {
-  const view = useRef<HTMLDivElement>(null);
-  const current = state._tabController.index;
-
-  useEffect(() => {
-    const el = view.current;
-    if (!el || el.clientWidth === 0) return;
-    const left = current * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
-  }, [current]);
-
-  useEffect(() => {
-    const el = view.current;
-    if (!el) return;
-    // The tab follows once the swipe has settled on a page.
-    const onSettled = () => {
-      if (el.clientWidth > 0) state._select(Math.round(el.scrollLeft / el.clientWidth));
-    };
-    el.addEventListener('scrollend', onSettled);
-    return () => el.removeEventListener('scrollend', onSettled);
-  }, [state]);
-
-  return (
-    <div ref={view} className="order-tab-view">
-      {tabLabels.map((label, i) => (
-        <section
-          key={label}
-          className="order-tab-page"
-          aria-label={label}
-          aria-hidden={i !== current || undefined}
-          data-testid={`order-tab-page-${i}`}
-        />
-      ))}
-    </div>
-  );
+  readonly _select = (index: number): void => {
+    if (this._tabController.select(index)) this.setState();
+  };
 }
 
 /** The orders tab: the user's parking orders and package applications under two tabs. */
 export function OrderPage(): ReactElement {
   const state = useScreenState((_context: BuildContext) => new _OrderPageState());
-  const bottom: PreferredSizeWidget = { child: <OrderTabBar state={state} />, preferredHeight: tabBarHeight };
+  const select = state._select;
+  const bottom: PreferredSizeWidget = {
+    child: <TabBar labels={tabLabels} controller={state._tabController} onSelect={select} />,
+    preferredHeight: tabBarHeight,
+  };
   return (
     <div className="order-page">
       <ParkingAppBar
@@ -96,7 +34,7 @@ export function OrderPage(): ReactElement {
         centerTitle
         bottom={bottom}
       />
-      <OrderTabView state={state} />
+      <TabView labels={tabLabels} controller={state._tabController} onSelect={select} className="order-tab-view" />
     </div>
   );
 }

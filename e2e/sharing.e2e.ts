@@ -1,0 +1,194 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+
+afterAll(closeBrowser);
+
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function signedIn(userId: number): Promise<Page> {
+  const { context, page } = await openSignedIn(userId);
+  contexts.push(context);
+  return page;
+}
+
+/** A finger drag from (x, y) by dy, slow enough to leave no fling, as on a phone. */
+async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  const steps = Math.max(10, Math.ceil(Math.abs(dy) / 8));
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y + (dy * i) / steps);
+  await page.waitForTimeout(300);
+  await touch('touchMove', y + dy);
+  await touch('touchEnd', y + dy);
+  await cdp.detach();
+}
+
+const wheelItem = 34;
+
+/** Turns the picker column `index` (from the left) by `items` rows and waits for it to settle. */
+async function turnWheel(page: Page, index: number, items: number): Promise<void> {
+  if (items === 0) return;
+  const column = page.locator('.adm-picker-view-column').nth(index);
+  const box = (await column.boundingBox())!;
+  await drag(page, box.x + box.width / 2, box.y + box.height / 2 + 40, -items * wheelItem);
+  await page.waitForTimeout(400);
+}
+
+/** Taps `line` and waits until the picker has slid up and stands still. */
+async function openPicker(page: Page, line: ReturnType<Page['locator']>): Promise<void> {
+  await line.click();
+  const sheet = page.locator('.adm-popup-body').last();
+  await sheet.waitFor();
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const y = (await sheet.boundingBox())?.y ?? -1;
+      const settled = y === last;
+      last = y;
+      return settled;
+    })
+    .toBe(true);
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
+  await page.locator('.adm-picker').waitFor({ state: 'hidden' });
+}
+
+interface Logged {
+  path: string;
+  params: Array<[string, string]>;
+}
+
+const requests = async (path: string): Promise<Logged[]> => {
+  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: Logged[] };
+  return entries.filter((r) => r.path.endsWith(path));
+};
+
+const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).waitFor();
+
+test('an owner registers a space and publishes it; another driver rents it once and finds it under his rented spaces', async () => {
+  const owner = await signedIn(1);
+  // A weekday in the middle of a month, so that next week is seven rows further on the day wheel.
+  await owner.clock.setFixedTime(new Date('2026-06-10T09:00:00+08:00'));
+  await pushNamed(owner, '/my_share');
+  const frame = owner.locator('[data-route="/my_share"]');
+  await frame.getByText('车场名称: 湖滨公寓').waitFor();
+  await snap(owner, 'my_share');
+
+  await frame.getByRole('button', { name: '添加车位' }).click();
+  const form = owner.locator('[data-route="/publish_parking_add"]');
+  const fill = (label: string, text: string) => form.getByLabel(label, { exact: true }).fill(text);
+  await fill('姓        名:', '张三');
+  await fill('联系方式:', '13800000001');
+  await fill('车场名称:', '西溪花园');
+  await fill('车场位置:', '杭州市西湖区文二西路1号');
+  await fill('车位类型:', '地下车位');
+  await fill('车  位  号:', 'C101');
+  await fill('车位描述:', '近电梯口');
+  await form.locator('.share-form-radio', { hasText: '大型' }).locator('.adm-radio').click();
+  await snap(owner, 'publish_parking_add');
+  await form.getByRole('button', { name: '共享规则' }).click();
+  const rules = owner.locator('[data-route="/share_ruler"]');
+  await rules.getByText(/^ +为了方便快捷的发布出租车位信息/).waitFor();
+  await snap(owner, 'share_ruler');
+  await rules.getByRole('button', { name: '返回' }).click();
+  await rules.waitFor({ state: 'detached' });
+  expect(await form.getByLabel('车  位  号:', { exact: true }).inputValue()).toBe('C101');
+  await form.getByRole('button', { name: '提交车位' }).dblclick();
+  await toast(owner, '添加成功');
+  await form.waitFor({ state: 'detached' });
+  expect(await requests('sharePark/add')).toHaveLength(1);
+
+  // The list is as it was until it is pulled down.
+  const list = frame.locator('.custom-refresher');
+  await frame.getByText('车场名称: 湖滨公寓').waitFor();
+  expect(await frame.locator('.share-card', { hasText: 'C101' }).count()).toBe(0);
+  const box = (await list.boundingBox())!;
+  expect(await requests('sharePark/myList')).toHaveLength(1);
+  await drag(owner, box.x + box.width / 2, box.y + 20, 600);
+  await expect.poll(async () => (await requests('sharePark/myList')).length).toBe(2);
+  const card = frame.locator('.share-card', { hasText: 'C101' });
+  await card.waitFor();
+
+  await card.click();
+  const publish = frame.getByRole('button', { name: '发布车位 (1)' });
+  await publish.waitFor();
+  await snap(owner, 'my_share_chosen');
+  await publish.click();
+  const terms = owner.locator('[data-route=""]').last();
+  await terms.getByText('出租信息').waitFor();
+
+  await openPicker(owner, terms.getByRole('button', { name: '开始日期' }));
+  await turnWheel(owner, 2, 7);
+  await confirmPicker(owner);
+  await openPicker(owner, terms.getByRole('button', { name: '结束日期' }));
+  await turnWheel(owner, 2, 6);
+  await confirmPicker(owner);
+  await openPicker(owner, terms.getByRole('button', { name: '开始时间' }));
+  await turnWheel(owner, 0, 8);
+  await confirmPicker(owner);
+  await openPicker(owner, terms.getByRole('button', { name: '结束时间' }));
+  await turnWheel(owner, 0, 9);
+  await turnWheel(owner, 0, 9);
+  await confirmPicker(owner);
+  expect(await terms.locator('.publish-line').allTextContents()).toEqual([
+    '2026年6月17日',
+    '2026年6月23日',
+    '8时0分',
+    '18时0分',
+  ]);
+  await terms.getByRole('button', { name: '按时收费' }).click();
+  await snap(owner, 'publish_detail');
+  await terms.getByRole('button', { name: '发布出租' }).click();
+  await toast(owner, '发布成功');
+  await terms.waitFor({ state: 'detached' });
+  const published = await requests('sharePark/updateSharePark');
+  expect(published).toHaveLength(1);
+  const sent = Object.fromEntries(published[0].params);
+  expect(sent).toMatchObject({
+    shareStartDate: '2026-06-17',
+    shareEndDate: '2026-06-23',
+    shareStartTime: '08:00:00',
+    shareEndTime: '18:00:00',
+    costType: '2',
+    money: '5.0',
+    describe: '',
+  });
+  const id = Number(sent.ids);
+  expect(Number.isInteger(id)).toBe(true);
+
+  const driver = await signedIn(2);
+  await pushScreen(driver, '/parking_detail', { shareParkId: id });
+  const detail = driver.locator('[data-route="/parking_detail"]');
+  await expect
+    .poll(() => detail.locator('.share-row-text').allTextContents())
+    .toEqual(expect.arrayContaining(['车  位  号:    C101', '出租价格:    5.0', '出租日期:    2026-06-17']));
+  await snap(driver, 'parking_detail');
+  await detail.getByRole('button', { name: '租用车位' }).dblclick();
+  await toast(driver, '租用成功');
+  const rented = driver.locator('[data-route="/my_share"]');
+  await rented.getByRole('tab', { name: '租用车位' }).click();
+  await rented.locator('.share-card', { hasText: 'C101' }).waitFor();
+  expect(await requests('sharePark/rent')).toHaveLength(1);
+  await driver.waitForFunction(() => {
+    const view = document.querySelector('[data-route="/my_share"] .tab-view');
+    return view !== null && Math.abs(view.scrollLeft - view.clientWidth) < 1;
+  });
+  await snap(driver, 'my_share_rented');
+  // The detail screen made way for the frame: back leads to where it had been opened from.
+  await driver.evaluate(() =>
+    (window as unknown as { __app: { navigator: { maybePop(): unknown } } }).__app.navigator.maybePop(),
+  );
+  await rented.waitFor({ state: 'detached' });
+  expect(await driver.locator('[data-route="/parking_detail"]').count()).toBe(0);
+});
