@@ -29,7 +29,7 @@ test('a driver adds a default plate on the plate keyboard, changes it, and delet
   expect(await codes(page)).toEqual(['浙A12345', '浙A8B888']);
   await snap(page, 'license_plate_list');
 
-  await page.tap('.license-plate-add');
+  await page.tap('.app-bar-text-action:text-is("添加")');
   await page.tap('[data-plate-box="0"]');
   await page.waitForSelector(plateKeyboard);
   for (const key of ['粤', 'B', '6', '6', '6', '6', '6']) await tapPlateKey(page, key);

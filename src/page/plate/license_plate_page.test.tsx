@@ -4,6 +4,7 @@ import { CarCodeDao } from '../../common/dao/car_code_dao';
 import { CarCode } from '../../common/model/car_code';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { Screens } from '../screens';
 import { LicensePlatePage } from './license_plate_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -160,11 +161,11 @@ describe('the editor and the reload on return', () => {
   });
 
   test('"修改" hands the editor the record of its card', async () => {
+    await Screens.LicensePlateAddPage.preload();
     const navigator = await openList();
     act(() => fireEvent.click(screen.getAllByText('修改')[2]));
     await settle();
     expect(navigator.stack).toHaveLength(3);
-    // The editor's code loads when it is first opened.
     expect(await screen.findAllByRole('button', { name: /^车牌第/ })).toHaveLength(7);
     const boxes = [...document.querySelectorAll('[data-plate-box]')].map((b) => b.textContent).join('');
     expect(boxes).toBe('浙A10003');

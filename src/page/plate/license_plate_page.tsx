@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import type { CarCode } from '../../common/model/car_code';
+import { Themes } from '../../common/style/themes';
 import { ParkingAppBar } from '../../common/widget/app_bar';
+import { RoundedOutlineButton } from '../../common/widget/button';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -13,6 +15,7 @@ import { Screens, screenRoute } from '../screens';
 import { carDescribeLabels } from './car_describe';
 import './license_plate.css';
 
+const pillPadding = EdgeInsets.symmetric({ horizontal: 16 });
 const images = `${import.meta.env.BASE_URL}assets/images/user/`;
 
 /** The signed-in user's licence plates, one card a plate, with the way to add, change or delete one. */
@@ -88,7 +91,7 @@ export class _LicensePlatePageState extends ScreenState {
       <ParkingAppBar
         title="我的车牌号"
         actions={[
-          <button key="add" type="button" className="license-plate-add" onClick={() => void this._openEditor(null)}>
+          <button key="add" type="button" className="app-bar-text-action" onClick={() => void this._openEditor(null)}>
             添加
           </button>,
         ]}
@@ -119,7 +122,7 @@ function PlatesList({ state }: { state: _LicensePlatePageState }): ReactElement 
             ))}
           </ul>
         ) : (
-          <div className="license-plate-empty">没有数据</div>
+          <div className="custom-refresher-empty">没有数据</div>
         )
       }
     />
@@ -139,12 +142,19 @@ function PlateCard({ state, plate }: { state: _LicensePlatePageState; plate: Car
         <span className="license-plate-card-code">{plate.carCode ?? ''}</span>
       </div>
       <div className="license-plate-card-actions">
-        <button type="button" className="license-plate-pill is-outlined" onClick={() => state._deletePlate(plate)}>
-          删除
-        </button>
-        <button type="button" className="license-plate-pill is-filled" onClick={() => void state._openEditor(plate)}>
-          修改
-        </button>
+        <RoundedOutlineButton
+          text="删除"
+          radius={15}
+          padding={pillPadding}
+          onPressed={() => state._deletePlate(plate)}
+        />
+        <RoundedOutlineButton
+          text="修改"
+          radius={15}
+          color={Themes.lightTheme.primaryColor}
+          padding={pillPadding}
+          onPressed={() => void state._openEditor(plate)}
+        />
       </div>
     </li>
   );
