@@ -13,6 +13,7 @@ import { Version } from '../../src/common/model/version';
 import { Preferences } from '../../src/common/preferences/preferences';
 import { createWebDevice, setDevice } from '../../src/platform/device';
 import { showToast } from '../../src/platform/toast';
+import { platesState } from '../seed/plates';
 import { WECHAT_CODES } from '../seed/wechat';
 import { withStandIn } from './through_app.test_support';
 
@@ -307,6 +308,19 @@ describe('licence plates', () => {
   ])('saving %s is refused', async (_name, plate, code) => {
     await signIn();
     expect((await CarCodeDao.instance.addLicensePlate(plate)).code).toBe(code);
+  });
+
+  test.each<[string, { id?: number; carCode: string; carDescribe: string }]>([
+    ['a learner plate', { carCode: '粤B1234学', carDescribe: 'MASTER' }],
+    ['a new-energy plate', { carCode: '粤BD12345', carDescribe: 'MASTER' }],
+    ['a stored relation outside the table sent back unchanged', { id: 1, carCode: '浙A12345', carDescribe: 'FRIEND' }],
+  ])('saving %s is taken', async (_name, plate) => {
+    const me = await signIn();
+    const stored = platesState(standIn.app.standIn.store).plates.find((p) => p.id === plate.id);
+    if (stored) stored.carDescribe = plate.carDescribe;
+    const saved = await CarCodeDao.instance.addLicensePlate({ userId: me.id, master: false, ...plate });
+    expect(saved.code).toBe(0);
+    expect(await plates()).toContain(plate.carCode);
   });
 
   test("deleting someone else's plate is refused", async () => {

@@ -54,6 +54,12 @@ export class Route<T = unknown> {
   private _complete!: (value: T | undefined) => void;
   private _active = true;
   readonly willPop: WillPopCallback[] = [];
+  /**
+   * The will-pop callbacks of what the route shows in the overlay above itself (a custom keyboard).
+   * They are asked before `willPop`: what is drawn on top takes the back key first, although a child
+   * component (the keyboard) registers before its parent screen does.
+   */
+  readonly overlayWillPop: WillPopCallback[] = [];
 
   constructor(
     readonly builder: RouteBuilder,
@@ -216,7 +222,7 @@ export class NavigatorState {
   private async _askPop(result: unknown): Promise<'popped' | 'kept' | 'nothing'> {
     const route = this.top;
     if (!route) return 'nothing';
-    for (const ask of [...route.willPop].reverse()) {
+    for (const ask of [...route.willPop, ...route.overlayWillPop].reverse()) {
       if (!(await ask())) return 'kept';
     }
     // The stack may have moved while the route was being asked: never pop someone else.
@@ -311,20 +317,23 @@ export function useBuildContext(): BuildContext {
 /**
  * Registers a callback asked before this route is popped by the back key or a barrier tap;
  * false keeps the route. The latest callback is asked; callbacks registered later are asked first.
+ * With `overlay`, the callback belongs to something shown in the overlay above the route (a custom
+ * keyboard) and is asked before every callback of the route's own.
  */
-export function useWillPop(callback: WillPopCallback): void {
+export function useWillPop(callback: WillPopCallback, { overlay = false }: { overlay?: boolean } = {}): void {
   const { route } = useBuildContext();
   const latest = useRef(callback);
   latest.current = callback;
   useEffect(() => {
     if (!route) return;
+    const callbacks = overlay ? route.overlayWillPop : route.willPop;
     const ask: WillPopCallback = () => latest.current();
-    route.willPop.push(ask);
+    callbacks.push(ask);
     return () => {
-      const i = route.willPop.indexOf(ask);
-      if (i >= 0) route.willPop.splice(i, 1);
+      const i = callbacks.indexOf(ask);
+      if (i >= 0) callbacks.splice(i, 1);
     };
-  }, [route]);
+  }, [route, overlay]);
 }
 
 /** Redraws the caller whenever the navigator's stack changes. */

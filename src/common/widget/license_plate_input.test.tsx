@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { NavigatorState, NavigatorView, useWillPop } from '../../platform/navigator';
 import { LicensePlateController, LicensePlateField } from './license_plate_field';
 import { LicensePlateInput } from './license_plate_input';
 
@@ -46,6 +46,20 @@ function Owner({
         }
       />
     </div>
+  );
+}
+
+/** A screen that takes the back key itself; its callback registers after the keyboard's, as a parent's effect follows its child's. */
+function GuardedScreen({ controller, asked }: { controller: LicensePlateController; asked: string[] }) {
+  useWillPop(() => {
+    asked.push('screen');
+    return false;
+  });
+  return (
+    <LicensePlateInput
+      controller={controller}
+      child={<LicensePlateField newEnergy={false} controller={controller} />}
+    />
   );
 }
 
@@ -263,6 +277,21 @@ describe('LicensePlateInput keyboard', () => {
     expect(navigator.stack).toHaveLength(2);
     await act(() => navigator.handleBack());
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  test('the keyboard takes the back key before a screen that handles the key itself', async () => {
+    const asked: string[] = [];
+    const controller = new LicensePlateController();
+    const navigator = new NavigatorState(new Map(), () => <div>home</div>);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(() => <GuardedScreen controller={controller} asked={asked} />));
+    tapBox(0);
+    await act(() => navigator.handleBack());
+    expect(keyboard()).toBeNull();
+    expect(asked).toEqual([]);
+    await act(() => navigator.handleBack());
+    expect(asked).toEqual(['screen']);
+    expect(navigator.stack).toHaveLength(2);
   });
 
   test('leaving the screen takes a shown keyboard away', async () => {

@@ -72,11 +72,13 @@ export function useOverlayKeyboard(state: OverlayKeyboardState): void {
     };
   }, [state]);
 
+  // Asked before the owning screen's own callbacks, which register after this child's.
   useWillPop(
     useCallback(() => {
       if (!state.isOpen) return true;
       state.close();
       return false;
     }, [state]),
+    { overlay: true },
   );
 }
