@@ -129,7 +129,8 @@ export function PayPasswordDialog({ dialog, amount, amountChanges, pay }: PayPas
     state._inputController.open();
   }, [state]);
   // The back key and a tap beside the dialog wait for a pending payment, as the close icon does.
-  useWillPop(() => !state.paying);
+  // While a payment is pending even the keypad stays: asked with the keyboards, after them in order, so first.
+  useWillPop(() => !state.paying, { overlay: true });
 
   return (
     <RoundedRectangleDialog
