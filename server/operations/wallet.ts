@@ -118,8 +118,12 @@ export const wallet = defineSlice('wallet', () => ({
   switches: { autoCreditRecharge: true } as WalletSwitches,
 }));
 
-/** Refuses a payment whose password is missing or wrong; the password itself is never echoed or logged. */
+/**
+ * Refuses a payment whose password is wrong, or missing unless the user switched password-free payment on;
+ * the password itself is never echoed or logged.
+ */
 export function checkPayPassword(user: StoredUser, rpwd: string | null): void {
+  if (rpwd === null && user.isAuto === 0) return;
   if (user.payPassword === null) throw new ApiError(1, '请先设置支付密码');
   if (rpwd === null || rpwd !== user.payPassword) throw new ApiError(1, '支付密码错误');
 }
