@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, snap } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -154,4 +154,64 @@ test('trust score with paged records, settings with the version and About, then 
     )
     .toEqual(['/login']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+});
+
+test('a held space shared for days and a daily window; a backward window is refused by the server', async () => {
+  const opened = await openSignedIn(1);
+  context = opened.context;
+  const { page } = opened;
+  // The day the held space (2024-05-15 to 2024-06-14) is shared from.
+  await page.clock.setFixedTime(new Date(2024, 5, 1, 9, 0));
+  await pushScreen(page, '/user_share_parking', { parking: { id: 1, startDate: '2024-05-15', endDate: '2024-06-14' } });
+  await page.getByText('车位预约时段:2024-05-15~2024-06-14').waitFor();
+  const sheet = page.locator('.date-picker-sheet');
+  const pick = async (label: string) => {
+    const exactly = new RegExp(`^${label}$`);
+    await sheet.locator('.adm-picker-view-column-item', { hasText: exactly }).tap();
+    await expect
+      .poll(() => sheet.locator('.adm-picker-view-column-item-active', { hasText: exactly }).count())
+      .toBe(1);
+  };
+  const confirm = async () => {
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  };
+
+  await page.getByText('开始时间:点击选择').click();
+  await confirm();
+  await page.getByText('结束时间:点击选择').click();
+  await pick('3日');
+  await confirm();
+  await page.getByText('出租时段:点击选择~').click();
+  await pick('03时');
+  await snap(page, 'share-time-picker');
+  await confirm();
+  await page.locator('.user-share-time', { hasText: '点击选择' }).click();
+  await pick('02时');
+  await confirm();
+  expect(await page.locator('.user-share-card').textContent()).toContain('出租时段:03:00:00~02:00:00');
+  await snap(page, 'share');
+  const submit = page.getByRole('button', { name: '确定' });
+  await submit.click();
+  await expect.poll(() => toastText(page)).toBe('分享失败:共享时间无效');
+
+  await page.locator('.user-share-time', { hasText: '02:00:00' }).click();
+  await pick('04时');
+  await confirm();
+  await submit.click();
+  await expect.poll(() => toastText(page)).toBe('分享成功');
+  await expect.poll(() => page.locator('.user-share-card').count()).toBe(0);
+  const shared = (await serverLog('myparking/share')).at(-1);
+  expect(shared?.params).toEqual([
+    ['myId', '1'],
+    ['type', 'day'],
+    ['startDate', '2024-06-01'],
+    ['endDate', '2024-06-03'],
+    ['startTime', '03:00:00'],
+    ['endTime', '04:00:00'],
+  ]);
+
+  await pushNamed(page, '/user_bind_wechat');
+  await page.getByText('绑定手机号').waitFor();
+  await snap(page, 'bind-wechat');
 });
