@@ -168,9 +168,7 @@ test('a held space shared for days and a daily window; a backward window is refu
   const pick = async (label: string) => {
     const exactly = new RegExp(`^${label}$`);
     await sheet.locator('.adm-picker-view-column-item', { hasText: exactly }).tap();
-    await expect
-      .poll(() => sheet.locator('.adm-picker-view-column-item-active', { hasText: exactly }).count())
-      .toBe(1);
+    await expect.poll(() => sheet.locator('.adm-picker-view-column-item-active', { hasText: exactly }).count()).toBe(1);
   };
   const confirm = async () => {
     await sheet.getByRole('button', { name: '确定' }).click();

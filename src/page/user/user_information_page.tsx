@@ -7,6 +7,7 @@ import { Global } from '../../common/config/global';
 import { bucketBaseAddress } from '../../common/config/object_storage';
 import { UserDao } from '../../common/dao/user_dao';
 import type { User } from '../../common/model/user';
+import { isMap } from '../../common/plugin/answers';
 import { OSSPlugin } from '../../common/plugin/oss_plugin';
 import { PackageManagerPlugin } from '../../common/plugin/package_manager_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
@@ -37,8 +38,6 @@ export const earliestBirthday = new Date(1900, 0, 1);
 export function sexText(sex: number | null | undefined): string {
   return sex === 1 ? '男' : sex === 0 ? '女' : '保密';
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The signed-in user's profile: avatar, nickname, sex, birthday, password-free payment and the bound accounts. */
 export function UserInformationPage(): ReactElement {
