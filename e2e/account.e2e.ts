@@ -125,7 +125,7 @@ test('trust score with paged records, settings with the version and About, then 
   const rules = page.getByRole('dialog', { name: '信任值规则' });
   await rules.waitFor();
   await snap(page, 'trust-rules');
-  await page.mouse.click(195, 20);
+  await page.mouse.click(195, 8);
   await rules.waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: '返回' }).click();

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
+import { operatorName } from '../../common/config/operator';
 import { ParkingAppBar } from '../../common/widget/app_bar';
-import { operatorName } from '../user/auto_pay_agreement';
 import './preference_page.css';
 
 /** The app's icon, name and version, and who runs it. */

@@ -1,5 +1,4 @@
-/** The operator named in the agreement and at the foot of the About screen. */
-export const operatorName = '杭州岚泊智慧停车科技有限公司';
+import { operatorName } from '../../common/config/operator';
 
 /** The password-free payment agreement the user confirms on the profile screen; paragraphs apart by a blank line. */
 export const autoPayAgreement = [
