@@ -1,6 +1,5 @@
 import { WECHAT_CODES } from '../server/seed/wechat';
 import {
-  chooseImageFile,
   type Device,
   type DevicePosition,
   openInBrowser,
@@ -18,6 +17,7 @@ import './map_view';
 import './scanner_view';
 import { DEFAULT_POSITION } from '../server/seed/position';
 import { searchPlaces } from './places';
+import { samplePictures } from './sample_pictures';
 import { showSheet } from './sheet';
 import { liveViews, type StandInView, type StandInViewIO, standInViews, viewsWith } from './view_registry';
 
@@ -121,6 +121,32 @@ async function creditRecharge(orderNo: string | null): Promise<void> {
   } catch (error) {
     console.warn('stand-in recharge credit:', error);
   }
+}
+
+/** The gallery or camera: a sheet offering the sample pictures; null when the person cancels. */
+async function chooseSamplePicture(source: string): Promise<{ name: string; file: Blob } | null> {
+  const previews = document.createElement('div');
+  Object.assign(previews.style, { display: 'flex', justifyContent: 'center', gap: '24px', margin: '8px 0' });
+  for (const picture of samplePictures) {
+    const image = document.createElement('img');
+    image.src = `data:image/png;base64,${picture.base64}`;
+    image.alt = picture.label;
+    Object.assign(image.style, { width: '64px', height: '64px', borderRadius: '8px' });
+    previews.appendChild(image);
+  }
+  const choice = await showSheet(
+    source === 'camera' ? '拍照' : '相册',
+    [],
+    [
+      { label: '取消', testId: 'stand-in-pick-cancel' },
+      ...samplePictures.map((p, i) => ({ label: p.label, testId: `stand-in-pick-${i}`, primary: true })),
+    ],
+    previews,
+  );
+  const picture = samplePictures[choice - 1];
+  if (!picture) return null;
+  const bytes = Uint8Array.from(atob(picture.base64), (c) => c.charCodeAt(0));
+  return { name: `avatar_${choice}.png`, file: new Blob([bytes], { type: 'image/png' }) };
 }
 
 /** The browser's stand-in for the native shell: every channel, the native views and the device facilities. */
@@ -387,10 +413,10 @@ export function installHostStandIn(): NativeHost {
       }),
     pickImage: (source) =>
       facility('pickImage', { source }, async () => {
-        const file = await chooseImageFile(source);
-        if (!file) return null;
-        const path = `/storage/emulated/0/DCIM/stand_in/${nextFileId++}_${file.name}`;
-        files.set(path, file);
+        const picture = await chooseSamplePicture(source);
+        if (!picture) return null;
+        const path = `/storage/emulated/0/DCIM/stand_in/${nextFileId++}_${picture.name}`;
+        files.set(path, picture.file);
         return { path };
       }),
     readFile: (path) =>

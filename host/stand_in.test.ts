@@ -157,27 +157,37 @@ describe('device facilities', () => {
     await expect(device().lastKnownPosition()).rejects.toThrow();
   });
 
-  test('a picked file is uploaded to the stand-in server under the object name', async () => {
+  test('the picker offers real pictures; the one chosen is uploaded to the stand-in server under the object name', async () => {
     const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{}', { status: 200 }));
+    const tap = async (testId: string) =>
+      fireEvent.click(
+        await waitFor(() => {
+          const found = document.querySelector(`[data-testid="${testId}"]`);
+          if (!found) throw new Error(`no ${testId} yet`);
+          return found;
+        }),
+      );
+    const cancelled = device().pickImage('camera');
+    await tap('stand-in-pick-cancel');
+    await expect(cancelled).resolves.toBeNull();
+
     const picking = device().pickImage('gallery');
-    const input = await waitFor(() => {
-      const found = document.querySelector('input[type=file]') as HTMLInputElement | null;
-      if (!found) throw new Error('no file input yet');
-      return found;
-    });
-    const file = new File([new Uint8Array([7, 8, 9])], 'me.png', { type: 'image/png' });
-    Object.defineProperty(input, 'files', { value: [file] });
-    fireEvent.change(input);
+    await tap('stand-in-pick-1');
     const picked = await picking;
-    expect(picked?.path).toMatch(/me\.png$/);
-    await expect(device().readFile(picked!.path)).resolves.toEqual(new Uint8Array([7, 8, 9]));
+    expect(picked?.path).toMatch(/\.png$/);
+    const bytes = await device().readFile(picked!.path);
+    // A PNG file: its signature, then a header chunk of 64 x 64 pixels.
+    expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    expect([view.getUint32(16), view.getUint32(20)]).toEqual([64, 64]);
 
     const results: unknown[] = [];
     OSSPlugin.instance.upload({ name: 'app/abc123', path: picked!.path, onUpload: (r) => results.push(r) });
     await waitFor(() => expect(results).toEqual([{ code: 0 }]));
     const [url, init] = fetchMock.mock.calls[0];
     expect(String(url)).toMatch(/\/oss\/app\/abc123$/);
-    expect(init).toMatchObject({ method: 'PUT', body: file });
+    expect(init).toMatchObject({ method: 'PUT', headers: { 'content-type': 'image/png' } });
+    expect(new Uint8Array(await ((init as RequestInit).body as Blob).arrayBuffer())).toEqual(bytes);
 
     OSSPlugin.instance.upload({ name: 'app/x', path: '/not/picked', onUpload: (r) => results.push(r) });
     await waitFor(() => expect(results).toEqual([{ code: 0 }, { code: 1 }]));

@@ -3,6 +3,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../src/common/dao/appointment_dao';
 import { OrderDao } from '../../src/common/dao/order_dao';
 import { ParkingDao } from '../../src/common/dao/parking_dao';
+import { UserDao } from '../../src/common/dao/user_dao';
 import type { Order } from '../../src/common/model/order';
 import { ruleById } from '../seed/parking';
 import { priceStay } from './stays';
@@ -102,6 +103,18 @@ describe('one stay from reserving to paying', () => {
     const codes = (await Promise.all([pay(), pay(), pay()])).map((r) => r.code).sort();
     expect(codes).toEqual([0, 1, 1]);
     expect(await balance()).toBe(89);
+  });
+
+  test.each([
+    // [isAuto, rpwd, code]: password-free payment lets a payment without a password through, never a wrong one.
+    [0, null, 0],
+    [0, '654321', 1],
+    [1, null, 1],
+  ])('with isAuto %s, a payment with rpwd %s answers code %s', async (isAuto, rpwd, code) => {
+    expect(await UserDao.instance.isAuto({ auto: isAuto })).toMatchObject({ code: 0 });
+    const ended = await finishedStay(2.5);
+    expect(await orders().payParkingOrder({ id: ended.parkingRecordId, rpwd })).toMatchObject({ code });
+    expect(await balance()).toBe(code === 0 ? 89 : 100);
   });
 
   test('the poll on which a lock reads open is a switch', async () => {

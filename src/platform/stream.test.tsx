@@ -72,3 +72,20 @@ describe('useStream', () => {
     await act(async () => {});
   });
 });
+
+function Nickname({ stream }: { stream: Broadcast<{ name: string }> }) {
+  const user = useStream<{ name: string } | null>(stream, null);
+  return <p>name {user?.name ?? '-'}</p>;
+}
+
+test('the same record delivered again after a change in place redraws the view', async () => {
+  const stream = new Broadcast<{ name: string }>();
+  const user = { name: '张三' };
+  render(<Nickname stream={stream} />);
+  await act(async () => {});
+  await act(async () => stream.add(user));
+  expect(screen.getByText('name 张三')).toBeInTheDocument();
+  user.name = '停车达人';
+  await act(async () => stream.add(user));
+  expect(screen.getByText('name 停车达人')).toBeInTheDocument();
+});

@@ -42,12 +42,15 @@ export interface Listenable<T> {
   listen(onValue: (value: T) => void): () => void;
 }
 
-/** The latest value of a stream, starting from `initial` (a stream-driven builder). */
+/**
+ * The latest value of a stream, starting from `initial` (a stream-driven builder). Every value delivered
+ * redraws, also the same record again after it was changed in place (as `userBloc` publishes a changed user).
+ */
 export function useStream<T>(stream: Listenable<T> | null | undefined, initial: T): T {
-  const [value, setValue] = useState<T>(initial);
+  const [latest, setLatest] = useState<{ value: T }>(() => ({ value: initial }));
   useEffect(() => {
     if (!stream) return;
-    return stream.listen((v) => setValue(() => v));
+    return stream.listen((value) => setLatest({ value }));
   }, [stream]);
-  return value;
+  return latest.value;
 }

@@ -75,18 +75,24 @@ export interface ApiSettings {
 /** The base address from the build settings; plain http only to a loopback address. */
 export function apiBaseAddress(env: ApiSettings = import.meta.env as ApiSettings): { base: string; testHost: boolean } {
   const testHost = env.VITE_USE_TEST_HOST === '1';
-  const raw = (testHost ? env.VITE_TEST_HOST || TEST_BASE : env.VITE_API_BASE || PRODUCTION_BASE).trim();
+  const raw = testHost ? env.VITE_TEST_HOST || TEST_BASE : env.VITE_API_BASE || PRODUCTION_BASE;
+  return { base: baseAddressSetting(raw, 'server'), testHost };
+}
+
+/** A base address from a build setting, ending in "/"; plain http only to a loopback address. */
+export function baseAddressSetting(setting: string, what: string): string {
+  const raw = setting.trim();
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`Invalid server address: ${raw}`);
+    throw new Error(`Invalid ${what} address: ${raw}`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
-    throw new Error(`Refused server address (https only, plain http for loopback): ${raw}`);
+    throw new Error(`Refused ${what} address (https only, plain http for loopback): ${raw}`);
   }
-  if (url.search || url.hash || url.username || url.password) throw new Error(`Invalid server address: ${raw}`);
-  return { base: url.href.endsWith('/') ? url.href : `${url.href}/`, testHost };
+  if (url.search || url.hash || url.username || url.password) throw new Error(`Invalid ${what} address: ${raw}`);
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
 /** The text form of one parameter value on the wire. */

@@ -1,7 +1,8 @@
-import { type ReactElement, useState } from 'react';
+import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
 import type { User } from '../../common/model/user';
+import { Avatar } from '../../common/widget/avatar';
 import { PreferenceItem } from '../../common/widget/preference_item';
 import { type BuildContext, useBuildContext } from '../../platform/navigator';
 import { useStream } from '../../platform/stream';
@@ -29,23 +30,6 @@ export function fixedOrUnknown(value: number | null | undefined, digits: number)
   return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '未知';
 }
 
-const personIcon =
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z';
-
-function Avatar({ headImg }: { headImg: string | null | undefined }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (headImg && failed !== headImg) {
-    return <img className="person-avatar" src={headImg} alt="头像" onError={() => setFailed(headImg)} />;
-  }
-  return (
-    <span className="person-avatar person-avatar-icon" role="img" aria-label="头像">
-      <svg viewBox="0 0 24 24" width="48" height="48" aria-hidden="true">
-        <path fill="currentColor" d={personIcon} />
-      </svg>
-    </span>
-  );
-}
-
 function PersonHeader() {
   const context = useBuildContext();
   const user = useStream<User | null>(userBloc.stream, Global.instance.currentUser);
@@ -56,7 +40,7 @@ function PersonHeader() {
       tabIndex={0}
       onClick={() => signInGate(context, () => pushNamed(context, '/user_information'))}
     >
-      <Avatar headImg={user?.headImg} />
+      <Avatar headImg={user?.headImg} className="person-avatar" iconClassName="person-avatar-icon" iconSize={48} />
       <div className="person-header-lines">
         <div className="person-name">{user?.nickName || '点击登录'}</div>
         <div className="person-account">{user?.account || '用户账户'}</div>

@@ -5,7 +5,7 @@ import type { OwnApply } from '../../common/model/own_apply';
 import { type Region, RegionType } from '../../common/model/region';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
-import { dayText, parseDay, showDatePicker } from '../../common/widget/date_picker';
+import { dateText, parseDateText, showDatePicker } from '../../common/widget/date_picker';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -183,7 +183,7 @@ export class _OwnParkingAddPageState extends ScreenState {
   _pickStartDate(): Promise<void> {
     return this._pickDay(
       (picked) => {
-        const end = parseDay(this._endDate);
+        const end = parseDateText(this._endDate);
         return end !== null && picked.getTime() > end.getTime() ? '开始时间不能大于结束时间' : null;
       },
       (day) => {
@@ -195,7 +195,7 @@ export class _OwnParkingAddPageState extends ScreenState {
   _pickEndDate(): Promise<void> {
     return this._pickDay(
       (picked) => {
-        const start = parseDay(this._startDate);
+        const start = parseDateText(this._startDate);
         return start !== null && picked.getTime() < start.getTime() ? '结束时间不能小于开始时间' : null;
       },
       (day) => {
@@ -206,7 +206,7 @@ export class _OwnParkingAddPageState extends ScreenState {
 
   /** A day from today on; `refusal` names what is wrong with it against the other day, if anything. */
   private async _pickDay(refusal: (picked: Date) => string | null, take: (day: string) => void): Promise<void> {
-    const picked = await showDatePicker(this.context, { min: new Date() });
+    const picked = await showDatePicker(this.context, { firstDate: new Date() });
     if (!picked || !this.mounted) return;
     const refused = refusal(picked);
     if (refused) {
@@ -214,7 +214,7 @@ export class _OwnParkingAddPageState extends ScreenState {
       return;
     }
     this.setState(() => {
-      take(dayText(picked));
+      take(dateText(picked));
       this._checkEnable();
     });
   }

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { clampDate, dateText, parseDateText, showDatePicker, showTimePicker, timeText } from './date_picker';
+
+test.each([
+  ['1990-05-07', '1990-05-07'],
+  ['1990-5-7', '1990-05-07'],
+  ['2024-06-14 08:30:00', '2024-06-14'],
+  ['0099-01-01', '0099-01-01'],
+  ['1990-02-29', null],
+  ['1990-13-01', null],
+  ['19900507', null],
+  ['', null],
+  [null, null],
+])('"%s" reads as %s', (text, day) => {
+  const parsed = parseDateText(text);
+  expect(parsed && dateText(parsed)).toBe(day);
+  if (parsed) expect([parsed.getHours(), parsed.getMinutes()]).toEqual([0, 0]);
+});
+
+test.each([
+  [{ hour: 8, minute: 5 }, '08:05:00'],
+  [{ hour: 23, minute: 59 }, '23:59:00'],
+  [{ hour: 0, minute: 0 }, '00:00:00'],
+])('%j is written %s', (time, text) => {
+  expect(timeText(time)).toBe(text);
+});
+
+test('a day outside the range becomes the nearer end', () => {
+  const [first, last] = [new Date(1900, 0, 1), new Date(2026, 11, 26)];
+  expect(dateText(clampDate(new Date(1850, 0, 1), first, last))).toBe('1900-01-01');
+  expect(dateText(clampDate(new Date(2999, 0, 1), first, last))).toBe('2026-12-26');
+  expect(dateText(clampDate(new Date(1950, 2, 4), first, last))).toBe('1950-03-04');
+});
+
+describe('the picker sheets', () => {
+  function show() {
+    const navigator = new NavigatorState(new Map(), () => <div>screen</div>);
+    render(<NavigatorView navigator={navigator} />);
+    return navigator;
+  }
+
+  test('"确定" gives the day shown, at midnight; "取消" and the barrier give null and close the sheet', async () => {
+    const navigator = show();
+    const context = navigator.contextOf(navigator.top);
+    const range = {
+      initialDate: new Date(1850, 0, 1, 9),
+      firstDate: new Date(1900, 0, 1),
+      lastDate: new Date(2026, 0, 1),
+    };
+    let picked = showDatePicker(context, range);
+    await act(async () => {});
+    expect(screen.getByText('1900年')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(dateText((await picked)!)).toBe('1900-01-01');
+    expect(navigator.stack).toHaveLength(1);
+
+    picked = showDatePicker(context, range);
+    await act(async () => {});
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(await picked).toBeNull();
+
+    const time = showTimePicker(context);
+    await act(async () => {});
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(await time).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
