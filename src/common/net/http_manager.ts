@@ -113,6 +113,21 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+const isRedirectStatus = (status: number) => status >= 300 && status < 400 && status !== 304;
+
+/** The request option that carries a request's own hook for the moment its reply's headers arrive. */
+const HEADERS_HOOK = '__onHeaders';
+
+/** The platform's fetch, telling the request's hook when the headers are in (one function for every request). */
+async function fetchWithHeadersHook(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const hook = (init as Record<string, unknown> | undefined)?.[HEADERS_HOOK] as ((reply: Response) => void) | undefined;
+  const reply = await fetch(input, init);
+  hook?.(reply);
+  // A browser hides a refused redirect behind status 0, which the client would take for a reply.
+  if (reply.type === 'opaqueredirect') throw new Error('Redirect refused');
+  return reply;
+}
+
 interface ReplyArgs {
   data: ParamMap | null;
   options: RequestOptions;
@@ -185,6 +200,26 @@ export class HttpManager {
       // Read afresh for every request and sent with this request only.
       if (token) headers['token'] = token;
 
+      // The connect timeout covers the wait for the reply's headers only: a reply whose body is still arriving is
+      // never cut off (a slow payment reply read as a timeout would invite paying twice).
+      const exchange = new AbortController();
+      const wait = { timedOut: false, redirected: false };
+      const timer =
+        options.connectTimeout != null && options.connectTimeout > 0
+          ? setTimeout(() => {
+              wait.timedOut = true;
+              exchange.abort();
+            }, options.connectTimeout)
+          : null;
+      const cancelSignal = args.cancelToken?.signal;
+      const onCancel = () => exchange.abort();
+      if (cancelSignal?.aborted) exchange.abort();
+      cancelSignal?.addEventListener('abort', onCancel);
+      const onHeaders = (reply: Response) => {
+        if (timer !== null) clearTimeout(timer);
+        wait.redirected = reply.type === 'opaqueredirect' || isRedirectStatus(reply.status);
+      };
+
       let response: AxiosResponse<string>;
       try {
         response = await this._client.request<string>({
@@ -192,18 +227,24 @@ export class HttpManager {
           url: query ? `${path}?${query}` : path,
           data: method === 'POST' ? encodeParams(data) : undefined,
           headers,
-          timeout: options.connectTimeout ?? 0,
-          signal: args.cancelToken?.signal,
+          signal: exchange.signal,
+          // The server never redirects; a followed redirect would carry the token to another address.
+          adapter: 'fetch',
+          maxRedirects: 0,
+          env: { fetch: fetchWithHeadersHook },
+          fetchOptions: { [HEADERS_HOOK]: onHeaders } as RequestInit,
           allowAbsoluteUrls: false,
           responseType: 'text',
           transformResponse: [(body: unknown) => body],
           validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-          transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
         });
       } catch (error) {
         if (!axios.isAxiosError(error) && !axios.isCancel(error)) throw error;
         this.dismissLoadingDialog();
-        return this._error(error as AxiosError, { data, options, path, cancelToken: args.cancelToken ?? null });
+        return this._error(error as AxiosError, { data, options, path, cancelToken: args.cancelToken ?? null, wait });
+      } finally {
+        if (timer !== null) clearTimeout(timer);
+        cancelSignal?.removeEventListener('abort', onCancel);
       }
       this.dismissLoadingDialog();
       return this._successful(response, { data, options, path });
@@ -240,6 +281,7 @@ export class HttpManager {
       }
       if (result?.code === 401) this._relogin(result.msg);
     }
+    const fromEnvelope = result !== null;
     if (result === null) result = new HttpResult({ code: 0, msg: '单独数据', obj: body });
 
     const response_ = isJsonObject(body) ? body['response'] : undefined;
@@ -253,6 +295,7 @@ export class HttpManager {
       pageSize: result.pageSize,
       totalCount: result.totalCount,
       data: result.obj ?? result.list ?? response_ ?? null,
+      fromEnvelope,
     });
   }
 
@@ -266,16 +309,26 @@ export class HttpManager {
 
   private _error(
     error: AxiosError,
-    { data, options, path, cancelToken }: ReplyArgs & { cancelToken: CancelToken | null },
+    {
+      data,
+      options,
+      path,
+      cancelToken,
+      wait,
+    }: ReplyArgs & { cancelToken: CancelToken | null; wait: { timedOut: boolean; redirected: boolean } },
   ): HttpData {
     let code: number;
     let text: string | null;
-    if (axios.isCancel(error)) {
-      code = HttpCode.CANCELLED;
-      text = cancelToken?.reason ?? null;
-    } else if (error.code === 'ETIMEDOUT') {
+    if (wait.timedOut) {
       code = HttpCode.NETWORK_TIMEOUT;
       text = `Connecting timeout[${options.connectTimeout}ms]`;
+    } else if (axios.isCancel(error) || cancelToken?.isCancelled) {
+      code = HttpCode.CANCELLED;
+      text = cancelToken?.reason ?? null;
+    } else if (wait.redirected && !error.response) {
+      // A browser refuses the redirect without showing its status.
+      code = HttpCode.NETWORK_ERROR;
+      text = 'Redirect refused';
     } else if (error.response) {
       code = error.response.status;
       text = `Http status error [${error.response.status}]`;
