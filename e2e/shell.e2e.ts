@@ -80,6 +80,30 @@ test('a toast stands at the bottom centre, raised 30, white text on black at 87 
   await context.close();
 });
 
+test('a toast shown while the on-screen keyboard shortens the viewport stays in view above it', async () => {
+  const fault = { path: 'update/version', json: '{"code":7,"msg":"检查更新失败了"}', delayMs: 1500 };
+  await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  const { context, page } = await openApp();
+  await page.waitForSelector('.app-shell [data-route="/"]');
+  // The keyboard takes the lower half of the screen; the page resizes with it.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await page.waitForFunction(
+    () => document.querySelector('.app-toast .adm-toast-main')?.textContent === '检查更新失败了',
+  );
+  const box = await page.evaluate(() => {
+    const { top, bottom } = document.querySelector('.app-toast .adm-toast-main')!.getBoundingClientRect();
+    return { top, fromBottom: window.innerHeight - bottom, height: window.innerHeight };
+  });
+  expect(box.height).toBe(420);
+  expect(box.top).toBeGreaterThan(0);
+  expect(box.fromBottom).toBe(30);
+  await context.close();
+});
+
 test("the browser's back button pops the top route and never leaves the app", async () => {
   // No update on offer, so that no update dialog (which keeps itself on back) comes up meanwhile.
   await noUpdateOffered();
