@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp } from './browser';
+import { baseUrl, closeBrowser, launchBrowser, noUpdateOffered, openApp } from './browser';
 
 afterAll(closeBrowser);
 
@@ -101,6 +101,28 @@ test('a toast shown while the on-screen keyboard shortens the viewport stays in 
   expect(box.height).toBe(420);
   expect(box.top).toBeGreaterThan(0);
   expect(box.fromBottom).toBe(30);
+  await context.close();
+});
+
+test('a normal start logs no console error, loads nothing that is missing and fetches the screens ahead', async () => {
+  await noUpdateOffered();
+  const problems: string[] = [];
+  const b = await launchBrowser();
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  // The last screen of the lazy table: once its code has arrived, every screen's has.
+  const lastScreen = page.waitForResponse((response) => /\/publish_detail_page-[^/]*\.js$/.test(response.url()));
+  await page.goto(new URL('/', baseUrl()).toString());
+  await page.waitForSelector('.app-shell [data-route="/"]');
+  await lastScreen;
+  expect(problems).toEqual([]);
   await context.close();
 });
 
