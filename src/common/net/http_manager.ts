@@ -120,8 +120,11 @@ const HEADERS_HOOK = '__onHeaders';
 
 /** The platform's fetch, telling the request's hook when the headers are in (one function for every request). */
 async function fetchWithHeadersHook(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const hook = (init as Record<string, unknown> | undefined)?.[HEADERS_HOOK] as ((reply: Response) => void) | undefined;
-  const reply = await fetch(input, init);
+  const { [HEADERS_HOOK]: hook, ...rest } = (init ?? {}) as RequestInit & {
+    [HEADERS_HOOK]?: (reply: Response) => void;
+  };
+  // The client's request already carries every option; giving them again would build it a second time.
+  const reply = await (input instanceof Request ? fetch(input) : fetch(input, rest));
   hook?.(reply);
   // A browser hides a refused redirect behind status 0, which the client would take for a reply.
   if (reply.type === 'opaqueredirect') throw new Error('Redirect refused');
