@@ -66,6 +66,9 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** The last address that passed the checks: every request asks for it. */
+let checkedAddress: { raw: string; base: string } | null = null;
+
 export interface ApiSettings {
   VITE_USE_TEST_HOST?: string;
   VITE_TEST_HOST?: string;
@@ -76,6 +79,7 @@ export interface ApiSettings {
 export function apiBaseAddress(env: ApiSettings = import.meta.env as ApiSettings): { base: string; testHost: boolean } {
   const testHost = env.VITE_USE_TEST_HOST === '1';
   const raw = (testHost ? env.VITE_TEST_HOST || TEST_BASE : env.VITE_API_BASE || PRODUCTION_BASE).trim();
+  if (checkedAddress?.raw === raw) return { base: checkedAddress.base, testHost };
   let url: URL;
   try {
     url = new URL(raw);
@@ -86,7 +90,9 @@ export function apiBaseAddress(env: ApiSettings = import.meta.env as ApiSettings
     throw new Error(`Refused server address (https only, plain http for loopback): ${raw}`);
   }
   if (url.search || url.hash || url.username || url.password) throw new Error(`Invalid server address: ${raw}`);
-  return { base: url.href.endsWith('/') ? url.href : `${url.href}/`, testHost };
+  const base = url.href.endsWith('/') ? url.href : `${url.href}/`;
+  checkedAddress = { raw, base };
+  return { base, testHost };
 }
 
 /** The text form of one parameter value on the wire. */
