@@ -17,7 +17,8 @@ const PATH = 'bench/envelope';
 const QUERY = { areaId: 7 };
 
 /**
- * `HttpManager.instance.get` against a bare `axios.get` of the same URL, one request at a time.
+ * `HttpManager.instance.get` against a bare `axios.get` of the same URL over the same transport, one request at a
+ * time.
  * `base` is the address the app was set up with (VITE_API_BASE).
  */
 export async function runPipeline(base: string): Promise<PipelineFigures> {
@@ -25,7 +26,9 @@ export async function runPipeline(base: string): Promise<PipelineFigures> {
   Global.instance.currentUser = new User({ id: 1, token: 'bench-token' });
   const url = `${base}${PATH}?areaId=7`;
   const manager = () => HttpManager.instance.get(PATH, { data: QUERY });
-  const bare = () => axios.get(url);
+  // The same transport as the pipeline's (fetch, redirects not followed, a 15000 ms timeout), so that the ratio is
+  // the pipeline's own cost.
+  const bare = () => axios.get(url, { adapter: 'fetch', maxRedirects: 0, timeout: 15000 });
 
   const check = await manager();
   if (check.code !== 0 || (check.data as { id?: number } | null)?.id !== 1) {

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, noUpdateOffered, openApp } from './browser';
+import { baseUrl, closeBrowser, noUpdateOffered, openApp, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -60,6 +60,55 @@ test('"预约" on a marker\'s card opens the area\'s detail with its spaces, the
   await sheet.locator('.car-lock-tile', { hasText: 'A02' }).click();
   await sheet.waitFor({ state: 'detached' });
   expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['A02']);
+});
+
+test('the space picker follows a finger through 60 free spaces; a pull down at its top closes it', async () => {
+  const locks = Array.from({ length: 60 }, (_, i) => ({
+    id: 900 + i,
+    code: `B${String(i + 1).padStart(2, '0')}`,
+    deviceType: 'lock',
+    status: 0,
+    state: 0,
+  }));
+  const page = await openHome();
+  await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: 'parkingarea/park', json: JSON.stringify({ code: 0, msg: '成功', list: locks }) }),
+  });
+  await (await controls(page)).evaluate((c) => c.tapMarker(1));
+  await page.getByRole('button', { name: '预约' }).click();
+  await page.locator('.parking-area-detail').getByRole('button', { name: '选择车位' }).click();
+  const sheet = page.locator('.car-lock-select');
+  await sheet.waitFor();
+  expect(await tileCodes(page, '.car-lock-select')).toHaveLength(60);
+  const last = sheet.locator('.car-lock-tile', { hasText: 'B60' });
+  expect(await last.isVisible()).toBe(true);
+  const inView = () => last.evaluate((tile) => tile.getBoundingClientRect().bottom <= window.innerHeight);
+  expect(await inView()).toBe(false);
+
+  const cdp = await page.context().newCDPSession(page);
+  const swipe = async (fromY: number, toY: number) => {
+    const point = (y: number) => [{ x: 195, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+    for (let step = 1; step <= 12; step++) {
+      const y = fromY + ((toY - fromY) * step) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  for (let i = 0; i < 6 && !(await inView()); i++) await swipe(700, 200);
+  expect(await inView()).toBe(true);
+  await snap(page, 'space-picker-scrolled');
+  await last.tap();
+  await sheet.waitFor({ state: 'detached' });
+  expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['B60']);
+
+  await page.locator('.parking-area-detail').getByRole('button', { name: '选择车位' }).click();
+  await sheet.waitFor();
+  const top = await sheet.evaluate((element) => element.getBoundingClientRect().top);
+  await swipe(top + 40, top + 300);
+  await sheet.waitFor({ state: 'detached' });
 });
 
 test('the search finds the areas near a destination typed on the keyboard, and a row opens its detail', async () => {

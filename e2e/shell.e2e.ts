@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp } from './browser';
+import { baseUrl, closeBrowser, launchBrowser, noUpdateOffered, openApp } from './browser';
 
 afterAll(closeBrowser);
 
@@ -77,6 +77,52 @@ test('a toast stands at the bottom centre, raised 30, white text on black at 87 
     fontSize: '15px',
     padding: '4px 8px',
   });
+  await context.close();
+});
+
+test('a toast shown while the on-screen keyboard shortens the viewport stays in view above it', async () => {
+  const fault = { path: 'update/version', json: '{"code":7,"msg":"检查更新失败了"}', delayMs: 1500 };
+  await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  const { context, page } = await openApp();
+  await page.waitForSelector('.app-shell [data-route="/"]');
+  // The keyboard takes the lower half of the screen; the page resizes with it.
+  await page.setViewportSize({ width: 390, height: 420 });
+  await page.waitForFunction(
+    () => document.querySelector('.app-toast .adm-toast-main')?.textContent === '检查更新失败了',
+  );
+  const box = await page.evaluate(() => {
+    const { top, bottom } = document.querySelector('.app-toast .adm-toast-main')!.getBoundingClientRect();
+    return { top, fromBottom: window.innerHeight - bottom, height: window.innerHeight };
+  });
+  expect(box.height).toBe(420);
+  expect(box.top).toBeGreaterThan(0);
+  expect(box.fromBottom).toBe(30);
+  await context.close();
+});
+
+test('a normal start logs no console error, loads nothing that is missing and fetches the screens ahead', async () => {
+  await noUpdateOffered();
+  const problems: string[] = [];
+  const b = await launchBrowser();
+  const context = await b.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page: ${error.message}`));
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+  });
+  // The last screen of the lazy table: once its code has arrived, every screen's has.
+  const lastScreen = page.waitForResponse((response) => /\/publish_detail_page-[^/]*\.js$/.test(response.url()));
+  await page.goto(new URL('/', baseUrl()).toString());
+  await page.waitForSelector('.app-shell [data-route="/"]');
+  await lastScreen;
+  expect(problems).toEqual([]);
   await context.close();
 });
 

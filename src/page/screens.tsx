@@ -92,6 +92,16 @@ export const Screens = {
 
 export type ScreenName = keyof typeof Screens;
 
+/**
+ * Fetches the code of every screen in the background, one screen after another, so that no screen is blank the
+ * first time it opens. A failed fetch is dropped: that screen loads when it is opened.
+ */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of Object.values(Screens) as LazyScreen<never>[]) {
+    await screen.preload().catch(() => {});
+  }
+}
+
 /** The element of a lazily loaded screen; until its code has arrived it shows nothing. */
 export function screenElement<P extends object>(screen: LazyScreen<P>, props: P): ReactElement {
   const Screen = screen as unknown as ComponentType<P>;

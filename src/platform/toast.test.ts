@@ -48,3 +48,23 @@ describe('showToast', () => {
     expect(shownTexts()).toEqual([]);
   });
 });
+
+describe('above the on-screen keyboard', () => {
+  test('a keyboard laid over the page lifts the toast by the height it hides', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.useFakeTimers();
+    await act(async () => showToast('请输入车牌'));
+    const inset = () => document.documentElement.style.getPropertyValue('--app-keyboard-inset');
+    expect(inset()).toBe('0px');
+    viewport.height = window.innerHeight - 300;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(inset()).toBe('300px');
+    viewport.height = window.innerHeight;
+    viewport.dispatchEvent(new Event('resize'));
+    expect(inset()).toBe('0px');
+    await pass(10_000);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+});

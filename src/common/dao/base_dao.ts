@@ -53,6 +53,7 @@ export class BaseDao {
       totalCount: source.totalCount,
       extra: source.extra,
       data: data !== null && data !== undefined && (accepts ?? isAny)(data) ? (data as T) : null,
+      fromEnvelope: source.fromEnvelope,
     });
   }
 

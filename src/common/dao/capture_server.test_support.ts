@@ -2,7 +2,6 @@
 // script, with the request pipeline pointed at it.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { Global } from '../config/global';
 import { Preferences } from '../preferences/preferences';
@@ -22,20 +21,22 @@ export interface CapturedRequest {
 
 export interface ScriptedReply {
   status?: number;
-  contentType?: string;
+  /** JSON by default; null sends no content type. */
+  contentType?: string | null;
+  /** Further reply headers ("location" of a redirect). */
+  headers?: Record<string, string>;
   /** A JSON text, or any value written with `JSON.stringify`. */
-  body: unknown;
+  body?: unknown;
+  /** Never answers. */
+  hang?: boolean;
+  /** The headers go at once, the body only when the test calls `releaseBodies()`. */
+  holdBody?: boolean;
 }
 
 const API_PATH = '/kerbio/app/';
 
-/**
- * Sends the pipeline's requests to `base` (an API base address ending in "/kerbio/app/"). Call it before the
- * first request: the pipeline's client, made then, takes Node's HTTP adapter instead of the page's XHR, which
- * would need the server to allow the test page's origin.
- */
+/** Sends the pipeline's requests to `base` (an API base address ending in "/kerbio/app/"). */
 export function pointPipelineAt(base: string): void {
-  axios.defaults.adapter = 'http';
   vi.stubEnv('VITE_USE_TEST_HOST', '1');
   vi.stubEnv('VITE_TEST_HOST', base);
 }
@@ -60,13 +61,23 @@ export class CaptureServer {
         headers: request.headers,
       });
       const reply = this.replies.shift() ?? this.fallback;
-      const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+      if (reply.hang) return;
+      const text =
+        reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
       response.statusCode = reply.status ?? 200;
-      response.setHeader('content-type', reply.contentType ?? 'application/json; charset=utf-8');
-      response.end(text);
+      const type = reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
+      if (type !== null) response.setHeader('content-type', type);
+      for (const [name, value] of Object.entries(reply.headers ?? {})) response.setHeader(name, value);
+      if (!reply.holdBody) {
+        response.end(text);
+        return;
+      }
+      response.flushHeaders();
+      this.heldBodies.push(() => response.end(text));
     });
   });
   private address: string | null = null;
+  private readonly heldBodies: (() => void)[] = [];
 
   /** Starts a server on a free port and points the pipeline at it. */
   static async start(): Promise<CaptureServer> {
@@ -81,12 +92,17 @@ export class CaptureServer {
     return this.address;
   }
 
-  /** Listens on a free port and points the pipeline at the server. */
-  async listen(): Promise<void> {
+  /** Listens on a free port and points the pipeline at the server (unless it plays another host). */
+  async listen({ pointPipeline = true }: { pointPipeline?: boolean } = {}): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
     this.address = `http://127.0.0.1:${port}${API_PATH}`;
-    pointPipelineAt(this.address);
+    if (pointPipeline) pointPipelineAt(this.address);
+  }
+
+  /** Sends the bodies held back by `holdBody`. */
+  releaseBodies(): void {
+    for (const send of this.heldBodies.splice(0)) send();
   }
 
   /** The next reply (in order of calls); afterwards the default reply, an empty success. */
@@ -110,6 +126,8 @@ export class CaptureServer {
   }
 
   close(): Promise<void> {
+    this.releaseBodies();
+    this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 }

@@ -21,7 +21,7 @@
  * sends exactly one request and always resolves: a failure comes back inside the `HttpData`.
  */
 import { Double } from '../../platform/text';
-import type { HttpData, ParamValue } from '../net/http_data';
+import { HttpData, type ParamValue } from '../net/http_data';
 import { HttpManager } from '../net/http_manager';
 import { BaseDao } from './base_dao';
 
@@ -132,6 +132,11 @@ export interface OperationRow<A, T> {
   /** Keys whose numbers are doubles on the wire (ten as "10.0"). */
   doubles?: readonly string[];
   convert: Conversion<T>;
+  /**
+   * The operation moves money (pays, withdraws, recharges, rents): it succeeds only on the server's JSON envelope
+   * with code 0, and any other body of a reply fails with `NOT_AN_ENVELOPE`.
+   */
+  movesMoney?: boolean;
   /** A side effect after the conversion, inside the guarded region (a throw there is folded into the result). */
   after?: (reply: HttpData<unknown>) => void;
 }
@@ -176,6 +181,22 @@ export function operationParams<A>(
   return map;
 }
 
+/** The code and message of a money operation whose reply was not the server's envelope. */
+export const NOT_AN_ENVELOPE = { code: -5, message: '服务器返回数据异常' } as const;
+
+/** A reply that reads as success without being the server's envelope is no proof that money moved. */
+function envelopeOnly(reply: HttpData<unknown>): HttpData<unknown> {
+  if (reply.code !== 0 || reply.fromEnvelope === true) return reply;
+  return new HttpData({
+    ...NOT_AN_ENVELOPE,
+    url: reply.url,
+    method: reply.method,
+    header: reply.header,
+    params: reply.params,
+    fromEnvelope: reply.fromEnvelope,
+  });
+}
+
 /** Runs one operation: one request, the conversion, the side effect; never rejects. */
 export async function runOperation<A, T>(row: OperationRow<A, T>, args: A & Loading): Promise<HttpData<T>> {
   let reply: HttpData<unknown> | null = null;
@@ -188,6 +209,7 @@ export async function runOperation<A, T>(row: OperationRow<A, T>, args: A & Load
       row.method === 'GET'
         ? await HttpManager.instance.get(path, options)
         : await HttpManager.instance.post(path, options);
+    if (row.movesMoney) reply = envelopeOnly(reply);
     row.convert.convert(reply);
     row.after?.(reply);
   } catch (e) {

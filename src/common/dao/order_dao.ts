@@ -90,6 +90,7 @@ export class OrderDao extends BaseDao {
     path: 'pay/payByParkingReord',
     params: (a) => ({ parkingRecordIds: a.parkingRecordIds, rpwd: a.rpwd }),
     convert: raw,
+    movesMoney: true,
   });
 
   /** Pays one stay: `id` is the order's `Order.parkingRecordId`. */
@@ -98,6 +99,7 @@ export class OrderDao extends BaseDao {
     path: 'pay/payByParkingReord',
     params: (a) => ({ parkingRecordIds: a.id, rpwd: a.rpwd }),
     convert: raw,
+    movesMoney: true,
   });
 
   /** The package order `id` (a `MyParkingApply.id`). */
@@ -113,6 +115,7 @@ export class OrderDao extends BaseDao {
     path: 'packorder/pay',
     params: (a) => ({ id: a.id, rpwd: a.rpwd }),
     convert: raw,
+    movesMoney: true,
   });
 
   readonly getInvoiceList = operation<{ page?: Int; pageSize?: Int }, Order[]>({

@@ -34,6 +34,7 @@ export class PayDao extends BaseDao {
     params: (a) => ({ money: a.money }),
     doubles: ['money'],
     convert: raw,
+    movesMoney: true,
   });
 
   /** A recharge of `money` yuan; the payload is the object of WeChat Pay parameters. */
@@ -43,6 +44,7 @@ export class PayDao extends BaseDao {
     params: (a) => ({ money: a.money }),
     doubles: ['money'],
     convert: raw,
+    movesMoney: true,
   });
 
   /** Withdraws `money` yuan of commission to `channel` ("alipay" or "wx"). */
@@ -52,5 +54,6 @@ export class PayDao extends BaseDao {
     params: (a) => ({ money: a.money, channel: a.channel }),
     doubles: ['money'],
     convert: raw,
+    movesMoney: true,
   });
 }

@@ -45,6 +45,7 @@ export class ShareDao extends BaseDao {
     path: 'sharePark/rent',
     params: (a) => ({ id: a.id }),
     convert: raw,
+    movesMoney: true,
   });
 
   /**

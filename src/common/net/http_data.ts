@@ -47,6 +47,7 @@ export interface HttpDataFields<T> {
   totalCount?: number | null;
   extra?: unknown;
   data?: T | null;
+  fromEnvelope?: boolean | null;
 }
 
 /** The outcome of one server call; `code` 0 is success by the server's convention. */
@@ -63,6 +64,12 @@ export class HttpData<T = unknown> {
   totalCount: number | null;
   extra: unknown;
   data: T | null;
+  /**
+   * Whether the reply's body was the server's JSON envelope: true, false for a body read as "单独数据", null when no
+   * reply body was read (a transport failure, a result made by a caller). Operations that move money succeed only
+   * when it is true.
+   */
+  fromEnvelope: boolean | null;
 
   constructor(fields: HttpDataFields<T> = {}) {
     this.code = fields.code ?? null;
@@ -75,6 +82,7 @@ export class HttpData<T = unknown> {
     this.totalCount = fields.totalCount ?? null;
     this.extra = fields.extra ?? null;
     this.data = fields.data ?? null;
+    this.fromEnvelope = fields.fromEnvelope ?? null;
   }
 
   /** The framed dump for the debug log, with secret values masked. */

@@ -657,3 +657,19 @@ describe('HttpData dump', () => {
     expect(dump).toContain('| data:{user: {id: 1, pwd: ***, token: ***}, token: ***, list: [{code: ***}]}');
   });
 });
+
+describe('redirects', () => {
+  test('a browser that refuses a redirect without its status gives code -1 "Redirect refused"', async () => {
+    const refused = { type: 'opaqueredirect', status: 0, statusText: '', headers: new Headers(), body: null };
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue({ ...refused, text: async () => '' } as unknown as Response);
+    const result = await http().post('pay/payByParkingReord', { data: { parkingRecordIds: 7 } });
+    expect(result).toMatchObject({ code: -1, message: 'Redirect refused', data: null });
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Redirect refused');
+  });
+
+  test('is never followed: the request asks fetch not to', async () => {
+    const spy = vi.spyOn(globalThis, 'fetch');
+    await http().get('x');
+    expect((spy.mock.calls[0][0] as Request).redirect).toBe('manual');
+  });
+});

@@ -66,6 +66,9 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/** The last address that passed the checks: every request asks for it. */
+let checkedAddress: { raw: string; base: string } | null = null;
+
 export interface ApiSettings {
   VITE_USE_TEST_HOST?: string;
   VITE_TEST_HOST?: string;
@@ -75,8 +78,11 @@ export interface ApiSettings {
 /** The base address from the build settings; plain http only to a loopback address. */
 export function apiBaseAddress(env: ApiSettings = import.meta.env as ApiSettings): { base: string; testHost: boolean } {
   const testHost = env.VITE_USE_TEST_HOST === '1';
-  const raw = testHost ? env.VITE_TEST_HOST || TEST_BASE : env.VITE_API_BASE || PRODUCTION_BASE;
-  return { base: baseAddressSetting(raw, 'server'), testHost };
+  const raw = (testHost ? env.VITE_TEST_HOST || TEST_BASE : env.VITE_API_BASE || PRODUCTION_BASE).trim();
+  if (checkedAddress?.raw === raw) return { base: checkedAddress.base, testHost };
+  const base = baseAddressSetting(raw, 'server');
+  checkedAddress = { raw, base };
+  return { base, testHost };
 }
 
 /** A base address from a build setting, ending in "/"; plain http only to a loopback address. */
@@ -117,6 +123,24 @@ function isJsonContentType(contentType: unknown): boolean {
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const isRedirectStatus = (status: number) => status >= 300 && status < 400 && status !== 304;
+
+/** The request option that carries a request's own hook for the moment its reply's headers arrive. */
+const HEADERS_HOOK = '__onHeaders';
+
+/** The platform's fetch, telling the request's hook when the headers are in (one function for every request). */
+async function fetchWithHeadersHook(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const { [HEADERS_HOOK]: hook, ...rest } = (init ?? {}) as RequestInit & {
+    [HEADERS_HOOK]?: (reply: Response) => void;
+  };
+  // The client's request already carries every option; giving them again would build it a second time.
+  const reply = await (input instanceof Request ? fetch(input) : fetch(input, rest));
+  hook?.(reply);
+  // A browser hides a refused redirect behind status 0, which the client would take for a reply.
+  if (reply.type === 'opaqueredirect') throw new Error('Redirect refused');
+  return reply;
 }
 
 interface ReplyArgs {
@@ -191,6 +215,26 @@ export class HttpManager {
       // Read afresh for every request and sent with this request only.
       if (token) headers['token'] = token;
 
+      // The connect timeout covers the wait for the reply's headers only: a reply whose body is still arriving is
+      // never cut off (a slow payment reply read as a timeout would invite paying twice).
+      const exchange = new AbortController();
+      const wait = { timedOut: false, redirected: false };
+      const timer =
+        options.connectTimeout != null && options.connectTimeout > 0
+          ? setTimeout(() => {
+              wait.timedOut = true;
+              exchange.abort();
+            }, options.connectTimeout)
+          : null;
+      const cancelSignal = args.cancelToken?.signal;
+      const onCancel = () => exchange.abort();
+      if (cancelSignal?.aborted) exchange.abort();
+      cancelSignal?.addEventListener('abort', onCancel);
+      const onHeaders = (reply: Response) => {
+        if (timer !== null) clearTimeout(timer);
+        wait.redirected = reply.type === 'opaqueredirect' || isRedirectStatus(reply.status);
+      };
+
       let response: AxiosResponse<string>;
       try {
         response = await this._client.request<string>({
@@ -198,18 +242,24 @@ export class HttpManager {
           url: query ? `${path}?${query}` : path,
           data: method === 'POST' ? encodeParams(data) : undefined,
           headers,
-          timeout: options.connectTimeout ?? 0,
-          signal: args.cancelToken?.signal,
+          signal: exchange.signal,
+          // The server never redirects; a followed redirect would carry the token to another address.
+          adapter: 'fetch',
+          maxRedirects: 0,
+          env: { fetch: fetchWithHeadersHook },
+          fetchOptions: { [HEADERS_HOOK]: onHeaders } as RequestInit,
           allowAbsoluteUrls: false,
           responseType: 'text',
           transformResponse: [(body: unknown) => body],
           validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
-          transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
         });
       } catch (error) {
         if (!axios.isAxiosError(error) && !axios.isCancel(error)) throw error;
         this.dismissLoadingDialog();
-        return this._error(error as AxiosError, { data, options, path, cancelToken: args.cancelToken ?? null });
+        return this._error(error as AxiosError, { data, options, path, cancelToken: args.cancelToken ?? null, wait });
+      } finally {
+        if (timer !== null) clearTimeout(timer);
+        cancelSignal?.removeEventListener('abort', onCancel);
       }
       this.dismissLoadingDialog();
       return this._successful(response, { data, options, path });
@@ -246,6 +296,7 @@ export class HttpManager {
       }
       if (result?.code === 401) this._relogin(result.msg);
     }
+    const fromEnvelope = result !== null;
     if (result === null) result = new HttpResult({ code: 0, msg: '单独数据', obj: body });
 
     const response_ = isJsonObject(body) ? body['response'] : undefined;
@@ -259,6 +310,7 @@ export class HttpManager {
       pageSize: result.pageSize,
       totalCount: result.totalCount,
       data: result.obj ?? result.list ?? response_ ?? null,
+      fromEnvelope,
     });
   }
 
@@ -272,16 +324,26 @@ export class HttpManager {
 
   private _error(
     error: AxiosError,
-    { data, options, path, cancelToken }: ReplyArgs & { cancelToken: CancelToken | null },
+    {
+      data,
+      options,
+      path,
+      cancelToken,
+      wait,
+    }: ReplyArgs & { cancelToken: CancelToken | null; wait: { timedOut: boolean; redirected: boolean } },
   ): HttpData {
     let code: number;
     let text: string | null;
-    if (axios.isCancel(error)) {
-      code = HttpCode.CANCELLED;
-      text = cancelToken?.reason ?? null;
-    } else if (error.code === 'ETIMEDOUT') {
+    if (wait.timedOut) {
       code = HttpCode.NETWORK_TIMEOUT;
       text = `Connecting timeout[${options.connectTimeout}ms]`;
+    } else if (axios.isCancel(error) || cancelToken?.isCancelled) {
+      code = HttpCode.CANCELLED;
+      text = cancelToken?.reason ?? null;
+    } else if (wait.redirected && !error.response) {
+      // A browser refuses the redirect without showing its status.
+      code = HttpCode.NETWORK_ERROR;
+      text = 'Redirect refused';
     } else if (error.response) {
       code = error.response.status;
       text = `Http status error [${error.response.status}]`;

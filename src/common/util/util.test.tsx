@@ -174,6 +174,18 @@ describe('Util.contact', () => {
     expect(names(navigator)).toEqual(['/', '/detail']);
   });
 
+  test.each([
+    ['blanks', '138 0000 0001', 'tel:13800000001'],
+    ['a tab and an ideographic space', '0571-\t8888\u3000', 'tel:0571-8888'],
+  ])('a number written with %s is dialled without them', async (_name, loginName, link) => {
+    staffReply(reply(0, [{ loginName }]));
+    const { context } = mountScreen();
+    act(() => Util.contact({ context, id: 7 }));
+    fireEvent.click(screen.getByText('是'));
+    await settle();
+    expect(dialled).toEqual([link]);
+  });
+
   test('a failure code with a staff list dials as a success does; unusable records are passed over', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.99);
     staffReply(reply(500, [{ loginName: '0571-8888' }, { loginName: '13800000002;x' }]));
@@ -203,6 +215,8 @@ describe('Util.contact', () => {
     await act(async () => answer(reply(0, [{ loginName: '13800000001' }])));
     await settle();
     expect(names(navigator)).toEqual(['/', '/detail']);
-    expect(dialled).toEqual(['tel:13800000001']);
+    // The list came after the user had dismissed the question.
+    expect(dialled).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,15 @@ export function isPhoneNumber(value: unknown): value is string {
   return typeof value === 'string' && /^\+?[0-9][0-9-]{0,19}$/.test(value);
 }
 
+/** The dialable number of a staff record: its "loginName" without blanks ("138 0000 0000"), else null. */
+function staffNumber(member: unknown): string | null {
+  if (typeof member !== 'object' || member === null) return null;
+  const login = (member as { loginName?: unknown }).loginName;
+  if (typeof login !== 'string') return null;
+  const number = login.replace(/\s+/g, '');
+  return isPhoneNumber(number) ? number : null;
+}
+
 type Launch = (
   launcher: UriLauncherPlugin,
   destination: { address: string | null; lat: number; lng: number },
@@ -81,20 +90,19 @@ function ContactDialog({ dialog, id }: { dialog: BuildContext; id: number | null
     calling.current = true;
     try {
       const result = await ParkingDao.instance.getParkingCall({ id, showLoading: false });
-      const staff = (Array.isArray(result.data) ? result.data : []).filter(
-        (member): member is { loginName: string } =>
-          typeof member === 'object' && member !== null && isPhoneNumber((member as { loginName?: unknown }).loginName),
-      );
+      // The user dismissed the question while the list was on its way: no call, no toast.
+      if (!dialog.mounted) return;
+      const staff = (Array.isArray(result.data) ? result.data : []).map(staffNumber).filter((n) => n !== null);
       if (staff.length === 0) {
         showToast('没有找到运维人员');
       } else {
-        const member = staff[Math.floor(Math.random() * staff.length)];
+        const number = staff[Math.floor(Math.random() * staff.length)];
         device()
-          .launchUrl(`tel:${member.loginName}`)
+          .launchUrl(`tel:${number}`)
           .catch(() => {});
       }
     } catch {
-      showToast('没有找到运维人员');
+      if (dialog.mounted) showToast('没有找到运维人员');
     } finally {
       dialog.closeRoute();
     }

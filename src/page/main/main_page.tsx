@@ -6,6 +6,7 @@ import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_di
 import { device } from '../../platform/device';
 import { type BuildContext, showDialog, useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { preloadScreens } from '../screens';
 import { HomePage } from './home_page';
 import { OrderPage } from './order_page';
 import './main_page.css';
@@ -84,12 +85,24 @@ export function isAllowedPackageUrl(url: string, testBuild = import.meta.env.VIT
 /** Target files of the downloads running now, across main frames: one file is never written twice at once. */
 const downloadsRunning = new Set<string>();
 
+/** Runs `step` once the browser is idle after the first frame (or after a second); returns its cancel. */
+function whenIdle(step: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(step, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(step, 1000);
+  return () => clearTimeout(handle);
+}
+
 export class _MainPageState extends ScreenState {
   /** The tab shown, which the bottom bar marks. */
   _tabIndex = 0;
   readonly _progress = new UpdateProgress();
   /** A download of this frame's update is running: a further tap on "更新" starts nothing. */
   private _downloading = false;
+  /** Cancels the background fetch of the other screens' code, until it has started. */
+  private _preload: (() => void) | null = null;
 
   /** Shows tab `index` at once; the same tab again changes nothing. */
   _changeTab(index: number): void {
@@ -103,6 +116,10 @@ export class _MainPageState extends ScreenState {
       console.debug('启动失败', error instanceof Error ? error.message : error),
     );
     loadPersonPage().catch(() => {});
+    this._preload = whenIdle(() => {
+      this._preload = null;
+      preloadScreens().catch(() => {});
+    });
   }
 
   async _startUp(): Promise<void> {
@@ -193,6 +210,8 @@ export class _MainPageState extends ScreenState {
   }
 
   override dispose(): void {
+    this._preload?.();
+    this._preload = null;
     Global.instance.clearContext(this.context);
   }
 }

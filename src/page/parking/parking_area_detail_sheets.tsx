@@ -28,6 +28,35 @@ export function CarLockSelectSheet({
   const drag = useRef<{ pointer: number; startY: number; dy: number; moved: boolean } | null>(null);
   const dragged = useRef(false);
   const [offset, setOffset] = useState(0);
+  const root = useRef<HTMLDivElement>(null);
+  // A finger scrolls the spaces; only a pull down with nothing scrolled drags the sheet. The choice is made on the
+  // finger's first move, the one move whose scrolling can still be prevented.
+  const fingerScrolls = useRef(false);
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    let startY = 0;
+    let decided = false;
+    const onTouchStart = (event: TouchEvent) => {
+      startY = event.touches[0]?.clientY ?? 0;
+      decided = false;
+      fingerScrolls.current = false;
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!decided) {
+        decided = true;
+        const pullingDown = (event.touches[0]?.clientY ?? startY) > startY;
+        fingerScrolls.current = !pullingDown || scrolledAbove(element);
+      }
+      if (!fingerScrolls.current && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+    };
+  }, []);
   const onPointerDown = (event: PointerEvent) => {
     drag.current = { pointer: event.pointerId, startY: event.clientY, dy: 0, moved: false };
     dragged.current = false;
@@ -35,6 +64,7 @@ export function CarLockSelectSheet({
   const onPointerMove = (event: PointerEvent) => {
     const d = drag.current;
     if (!d || d.pointer !== event.pointerId) return;
+    if (event.pointerType === 'touch' && fingerScrolls.current) return;
     d.dy = Math.max(0, event.clientY - d.startY);
     if (d.dy > 8) d.moved = true;
     if (d.moved) setOffset(d.dy);
@@ -58,6 +88,7 @@ export function CarLockSelectSheet({
   const selectable = (carLocks ?? []).filter(isSelectableCarLock);
   return (
     <div
+      ref={root}
       className="car-lock-select"
       style={offset > 0 ? { transform: `translateY(${offset}px)` } : undefined}
       onPointerDown={onPointerDown}
@@ -79,6 +110,14 @@ export function CarLockSelectSheet({
       )}
     </div>
   );
+}
+
+/** Whether `element` or a box around it is scrolled away from its top. */
+function scrolledAbove(element: HTMLElement): boolean {
+  for (let box: HTMLElement | null = element; box !== null; box = box.parentElement) {
+    if (box.scrollTop > 0) return true;
+  }
+  return false;
 }
 
 function useWindowWidth(): number {
