@@ -59,7 +59,7 @@ test('an owner files a custody application with the region picker, edits it and 
   await page.tap('text=分享开始时间:点击选择');
   await page.locator('.date-picker-sheet').waitFor();
   await snap(page, 'own_parking_add_date_picker');
-  await page.tap('.date-picker-sheet-confirm');
+  await page.tap('.date-picker-sheet .date-picker-action:not(.is-cancel)');
   await page.tap('text=分享结束时间:点击选择');
   // A year later: the next year on the year wheel.
   const years = page.locator('.adm-picker-view-column').first();
@@ -69,7 +69,7 @@ test('an owner files a custody application with the region picker, edits it and 
     (y) => document.querySelector('.adm-picker-view-column-item-active')?.textContent === y,
     nextYear,
   );
-  await page.tap('.date-picker-sheet-confirm');
+  await page.tap('.date-picker-sheet .date-picker-action:not(.is-cancel)');
   const start = (await page.textContent('text=/^分享开始时间:/'))?.replace('分享开始时间:', '');
   const end = (await page.textContent('text=/^分享结束时间:/'))?.replace('分享结束时间:', '');
   expect(start).toMatch(/^\d{4}-\d{2}-\d{2}$/);
