@@ -325,6 +325,27 @@ describe('closing a route that may be gone', () => {
     await expect(dialog).resolves.toBe('first');
   });
 
+  test("replaceNamed puts the new route in the old one's place, below what covers it, and completes the old one", async () => {
+    const navigator = navigatorWith(['/a', '/b', '/c']);
+    mount(navigator);
+    let a!: Promise<unknown>;
+    act(() => {
+      a = navigator.pushNamed('/a');
+    });
+    const own = navigator.top!;
+    act(() => void navigator.pushNamed('/b'));
+    act(() => void navigator.replaceNamed(own, '/c', 'done'));
+    await expect(a).resolves.toBe('done');
+    expect(names(navigator)).toEqual(['/', '/c', '/b']);
+    // Once gone, the route is replaced no more.
+    let late: unknown = 'pushed';
+    act(() => {
+      late = navigator.replaceNamed(own, '/c');
+    });
+    expect(late).toBeNull();
+    expect(names(navigator)).toEqual(['/', '/c', '/b']);
+  });
+
   test('the last route is never removed', () => {
     const navigator = navigatorWith();
     expect(navigator.contextOf(navigator.top).closeRoute()).toBe(false);

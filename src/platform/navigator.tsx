@@ -159,6 +159,29 @@ export class NavigatorState {
     return this.pushReplacement<T>(this._builderFor(name), { name }, result);
   }
 
+  /**
+   * Puts a new route in the place of `old`, wherever it stands; `old` completes with `result`. Null, and
+   * nothing pushed, when `old` has already left the stack.
+   */
+  replace<T = unknown>(
+    old: Route,
+    builder: RouteBuilder,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> | null {
+    const index = this._routes.indexOf(old);
+    if (index < 0) return null;
+    const route = new Route<T>(builder, options);
+    this._routes.splice(index, 1, route as Route);
+    old._finish(result);
+    this._changed();
+    return route.popped;
+  }
+
+  replaceNamed<T = unknown>(old: Route, name: string, result?: unknown): Promise<T | undefined> | null {
+    return this.replace<T>(old, this._builderFor(name), { name }, result);
+  }
+
   /** Pushes a route and removes every route above the nearest one that `until` accepts (all of them when none does). */
   pushAndRemoveUntil<T = unknown>(
     builder: RouteBuilder,

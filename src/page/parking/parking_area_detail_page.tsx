@@ -10,6 +10,7 @@ import { type BuildContext, showDialog, showModalBottomSheet } from '../../platf
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
+import { Screens, screenRoute } from '../screens';
 import { CarLockTile, isSelectableCarLock } from './car_lock_tile';
 import { MaterialIcon } from './material_icon';
 import { CarLockSelectSheet, FaultReportDialog } from './parking_area_detail_sheets';
@@ -128,8 +129,7 @@ export class _ParkingAreaDetailPageState extends ScreenState {
     return selected !== null && (Global.instance.isDebug || selected.status === 0);
   }
 
-  // The booking screens these buttons lead to (reserve now, timed booking, yearly or monthly package)
-  // are not in the app yet: once the checks below pass, a tap has nowhere to go and does nothing.
+  // The reserve-now screen is not in the app yet: once its check passes, a tap has nowhere to go.
 
   _parkNow(): void {
     if (!this._selectedCarLock) {
@@ -140,11 +140,18 @@ export class _ParkingAreaDetailPageState extends ScreenState {
   }
 
   _appointment(): void {
-    // Would open the timed booking of `_selectedCarLock` in this area.
+    void this.context.navigator.push(
+      screenRoute(Screens.ParkingAppointmentPage, {
+        carLock: this._selectedCarLock,
+        parkingAreaId: this.widget.parkingAreaId,
+      }),
+    );
   }
 
-  _applyMonthly(_parkingArea: ParkingAreaDetail | null): void {
-    // Would open the package application for `_selectedCarLock` with the latest area detail.
+  _applyMonthly(parkingArea: ParkingAreaDetail | null): void {
+    void this.context.navigator.push(
+      screenRoute(Screens.ParkingMonthlyPage, { carLock: this._selectedCarLock, parkingArea }),
+    );
   }
 
   _openCarLockSelect(): void {
