@@ -177,6 +177,34 @@ describe('SMS codes', () => {
     expect(await users().changePayPwd({ password: '654321', code })).toMatchObject({ code: 0, message: '成功' });
   });
 
+  test('a payment-password code sent to another phone does not count for an account with a phone', async () => {
+    await signIn();
+    await users().getPwdCode({ phone: '13800000002' });
+    const code = await smsCode('13800000002');
+    expect(await users().changePayPwd({ password: '654321', code })).toMatchObject({
+      code: 1,
+      message: '验证码错误或已过期',
+    });
+  });
+
+  test('an account without a phone sets its payment password with its own code, which no other account can use', async () => {
+    // Two WeChat accounts without a phone account, each signed in by its WeChat sign-in.
+    await users().loginWX({ code: WECHAT_CODES.forBinding });
+    await users().loginWX({ code: WECHAT_CODES.unbound });
+    expect(await users().getPwdCode({ phone: '13700000088' })).toMatchObject({ code: 0, data: { code: 'OK' } });
+    const code = await smsCode('13700000088');
+
+    await users().loginWX({ code: WECHAT_CODES.forBinding });
+    expect((await users().changePayPwd({ password: '654321', code })).message).toBe('验证码错误或已过期');
+    // A registration code to the same phone is bound to nobody: it does not count either.
+    await users().getRegisterCode({ phone: '13700000099' });
+    const registerCode = await smsCode('13700000099');
+    expect((await users().changePayPwd({ password: '654321', code: registerCode })).code).toBe(1);
+
+    await users().loginWX({ code: WECHAT_CODES.unbound });
+    expect(await users().changePayPwd({ password: '654321', code })).toMatchObject({ code: 0, message: '成功' });
+  });
+
   test('codes and passwords are masked in the request log, and the code is never in a reply', async () => {
     const reply = await users().getRegisterCode({ phone: '13700000004' });
     const code = await smsCode('13700000004');

@@ -2,7 +2,7 @@
 // trust-score records and the user's own record.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
-import { accountsState, newSmsCode, newUser, SMS_CODE_TTL_MS, takeSmsCode } from '../seed/accounts';
+import { accountsState, newSmsCode, newUser, phoneOfCodeFor, SMS_CODE_TTL_MS, takeSmsCode } from '../seed/accounts';
 import { WECHAT_UNION_IDS } from '../seed/wechat';
 import type { Store, StoredUser } from '../store';
 import { userJson } from '../store';
@@ -37,9 +37,12 @@ function signedIn(store: Store, user: StoredUser, token: string, flag = true) {
 }
 
 /** Plays the SMS gateway: the code goes to the server's console, where a person trying the app reads it. */
-function sendSmsCode(ctx: OperationContext, phone: string) {
+function sendSmsCode(ctx: OperationContext, phone: string, forUserId?: number) {
   const code = newSmsCode();
-  accountsState(ctx.store).sms.set(phone, { code, at: ctx.now(), wrongTries: 0 });
+  const sms = accountsState(ctx.store).sms;
+  // A phone holds one code at a time; an account holds at most one code for its payment password.
+  if (forUserId !== undefined) for (const [p, sent] of sms) if (sent.forUserId === forUserId) sms.delete(p);
+  sms.set(phone, { code, at: ctx.now(), wrongTries: 0, ...(forUserId === undefined ? {} : { forUserId }) });
   console.info(`[短信] ${phone} 的验证码: ${code} (${SMS_CODE_TTL_MS / 60000}分钟内有效)`);
   return ok({ code: 'OK' }, '成功');
 }
@@ -208,17 +211,22 @@ export const operations = [
     'getPwdCode',
     (ctx) => {
       const phone = requirePhone(ctx, 'phone');
+      // An account without a phone (a WeChat sign-in) resets its payment password with a code to the phone it
+      // types, and that code is bound to the account that asked.
+      if (ctx.user && ctx.user.loginName === '') return sendSmsCode(ctx, phone, ctx.user.id);
       if (!phoneUser(ctx.store, phone)) return fail(1, '该手机号未注册');
       return sendSmsCode(ctx, phone);
     },
-    { auth: 'none' },
+    { auth: 'optional' },
   ),
 
   defineOperation('POST', 'user/lostrpwd', (ctx) => {
     const user = ctx.me();
     const payPassword = ctx.params.str('rpassword');
     if (!payPassword || !PAY_PASSWORD.test(payPassword)) return fail(1, '支付密码必须是6位数字');
-    takeSmsCode(ctx.store, user.loginName, ctx.params.str('code'));
+    // The change names no phone: the account's own phone, or the one its own code request went to.
+    const phone = user.loginName !== '' ? user.loginName : phoneOfCodeFor(ctx.store, user.id);
+    takeSmsCode(ctx.store, phone, ctx.params.str('code'));
     user.payPassword = payPassword;
     forgetPayPasswordGuesses(ctx.store, user);
     return ok(null, '成功');

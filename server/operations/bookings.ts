@@ -22,7 +22,7 @@ import {
   stays,
   sweep,
 } from './stays';
-import { MINUTE_MS, parseDateTime } from './times';
+import { dateTimeText, MINUTE_MS, parseDateTime } from './times';
 import { chargeBalance } from './wallet';
 
 /** The longest a space may be held by a timed booking, in hours. */
@@ -72,7 +72,8 @@ function addReserved(ctx: OperationContext) {
     parkingAreaId: area.id,
     lockId: lock.id,
     carCode,
-    appointTime: null,
+    // Reserved now: the space is held from the moment of the reservation.
+    appointTime: dateTimeText(ctx.now()),
     occupyTime: null,
   });
   return ok({ id: booking.id }, '预留成功');

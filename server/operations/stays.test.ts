@@ -185,6 +185,12 @@ describe("another driver's records", () => {
 });
 
 describe('bookings', () => {
+  test('a space reserved now is held from the moment of the reservation', async () => {
+    const made = await order(await reserve());
+    expect(made.appointTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(made.appointTime).toBe(made.createTime);
+  });
+
   test('a space that is taken cannot be reserved; without a code the server picks a free one', async () => {
     await reserve('A01');
     expect(

@@ -11,6 +11,8 @@ export interface SentCode {
   at: number;
   /** Wrong codes tried against it; at `SMS_CODE_TRIES` it is void. */
   wrongTries: number;
+  /** The account without a phone whose token asked for the code: it counts for that account alone. */
+  forUserId?: number;
 }
 
 export interface StoredCreditRecord {
@@ -107,6 +109,12 @@ export function takeSmsCode(store: Store, phone: string | null, code: string | n
 }
 
 const SMS_CODE_VOID = '验证码错误次数过多,请重新获取验证码';
+
+/** The phone that the last code asked for by an account without a phone (`forUserId`) went to. */
+export function phoneOfCodeFor(store: Store, userId: number): string | null {
+  for (const [phone, sent] of accountsState(store).sms) if (sent.forUserId === userId) return phone;
+  return null;
+}
 
 /** A new user record with the server's defaults. */
 export function newUser(store: Store, fields: { loginName: string; password: string; unionid?: string | null }) {

@@ -325,25 +325,28 @@ describe('closing a route that may be gone', () => {
     await expect(dialog).resolves.toBe('first');
   });
 
-  test("replaceNamed puts the new route in the old one's place, below what covers it, and completes the old one", async () => {
-    const navigator = navigatorWith(['/a', '/b', '/c']);
+  test('replaceRouteNamed puts the new route in its own place, below the routes pushed above it', async () => {
+    const navigator = navigatorWith(['/a', '/b', '/main']);
     mount(navigator);
     let a!: Promise<unknown>;
     act(() => {
       a = navigator.pushNamed('/a');
     });
-    const own = navigator.top!;
+    const context = navigator.contextOf(navigator.top);
     act(() => void navigator.pushNamed('/b'));
-    act(() => void navigator.replaceNamed(own, '/c', 'done'));
-    await expect(a).resolves.toBe('done');
-    expect(names(navigator)).toEqual(['/', '/c', '/b']);
-    // Once gone, the route is replaced no more.
-    let late: unknown = 'pushed';
+    let replaced = false;
     act(() => {
-      late = navigator.replaceNamed(own, '/c');
+      replaced = context.replaceRouteNamed('/main');
     });
-    expect(late).toBeNull();
-    expect(names(navigator)).toEqual(['/', '/c', '/b']);
+    expect(replaced).toBe(true);
+    expect(names(navigator)).toEqual(['/', '/main', '/b']);
+    await expect(a).resolves.toBeUndefined();
+    // Gone already: a late replacement changes nothing.
+    act(() => {
+      replaced = context.replaceRoute(page('late'));
+    });
+    expect(replaced).toBe(false);
+    expect(names(navigator)).toEqual(['/', '/main', '/b']);
   });
 
   test('the last route is never removed', () => {

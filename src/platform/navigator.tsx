@@ -21,6 +21,13 @@ export interface BuildContext {
   readonly mounted: boolean;
   /** Closes this context's own route with `result`, only if it is still there; true if it was. */
   closeRoute(result?: unknown): boolean;
+  /**
+   * Puts the named route in the place of this context's own route, only if it is still there (routes above it
+   * stay above); true if it was.
+   */
+  replaceRouteNamed(name: string): boolean;
+  /** As `replaceRouteNamed`, with a route built by `builder`. */
+  replaceRoute(builder: RouteBuilder, options?: RouteOptions): boolean;
 }
 
 export type RouteBuilder = (context: BuildContext) => ReactElement;
@@ -124,7 +131,8 @@ export class NavigatorState {
     for (const listener of [...this._listeners]) listener();
   }
 
-  private _builderFor(name: string): RouteBuilder {
+  /** @internal */
+  _builderFor(name: string): RouteBuilder {
     const builder = this.routes.get(name);
     if (!builder) throw new Error(`Could not find a route named "${name}"`);
     return builder;
@@ -157,29 +165,6 @@ export class NavigatorState {
 
   pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
     return this.pushReplacement<T>(this._builderFor(name), { name }, result);
-  }
-
-  /**
-   * Puts a new route in the place of `old`, wherever it stands; `old` completes with `result`. Null, and
-   * nothing pushed, when `old` has already left the stack.
-   */
-  replace<T = unknown>(
-    old: Route,
-    builder: RouteBuilder,
-    options: RouteOptions = {},
-    result?: unknown,
-  ): Promise<T | undefined> | null {
-    const index = this._routes.indexOf(old);
-    if (index < 0) return null;
-    const route = new Route<T>(builder, options);
-    this._routes.splice(index, 1, route as Route);
-    old._finish(result);
-    this._changed();
-    return route.popped;
-  }
-
-  replaceNamed<T = unknown>(old: Route, name: string, result?: unknown): Promise<T | undefined> | null {
-    return this.replace<T>(old, this._builderFor(name), { name }, result);
   }
 
   /** Pushes a route and removes every route above the nearest one that `until` accepts (all of them when none does). */
@@ -263,6 +248,25 @@ export class NavigatorState {
     return true;
   }
 
+  /**
+   * Puts a new route in the place of `old`, wherever it stands, and completes `old` with `result`; null (nothing
+   * pushed) when `old` is no longer on the stack.
+   */
+  replaceRoute<T = unknown>(
+    old: Route,
+    builder: RouteBuilder,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> | null {
+    const index = this._routes.indexOf(old);
+    if (index < 0) return null;
+    const route = new Route<T>(builder, options);
+    this._routes[index] = route as Route;
+    old._finish(result);
+    this._changed();
+    return route.popped;
+  }
+
   /** The context of one route on this navigator; the same object on every call. */
   contextOf(route: Route | null): BuildContext {
     const known = route ? this._contexts.get(route) : this._rootContext;
@@ -284,6 +288,12 @@ export class NavigatorState {
       },
       closeRoute(result?: unknown) {
         return route ? navigator.removeRoute(route, result) : false;
+      },
+      replaceRouteNamed(name: string) {
+        return route ? navigator.replaceRoute(route, navigator._builderFor(name), { name }) !== null : false;
+      },
+      replaceRoute(builder: RouteBuilder, options?: RouteOptions) {
+        return route ? navigator.replaceRoute(route, builder, options) !== null : false;
       },
     };
   }

@@ -131,11 +131,26 @@ describe('sign-in hand-over', () => {
     expect(Global.instance.currentUser).toBe(before);
   });
 
-  test('a refusal that carries a sign-in payload still signs that user in, under the refused code', async () => {
-    server.envelope({ code: 2, msg: '账号受限', obj: signInPayload('T-limited') });
-    const result = await dao().login({ mobile: '1', password: '2' });
-    expect(result.code).toBe(2);
-    expect(Global.instance.currentUser?.token).toBe('T-limited');
+  test.each<[string, () => Promise<HttpData<UserLogin>>, number, string]>([
+    ['login', () => dao().login({ mobile: '1', password: '2' }), 2, '账号受限'],
+    ['loginWX', () => dao().loginWX({ code: 'wx' }), 1, '微信授权失败'],
+    ['bindingWX', () => dao().bindingWX({ mobile: '1', password: '2', code: '3', unionid: 'u' }), 1, '验证码错误'],
+    ['bindingWX with code 0 but not "成功"', () => dao().bindingWX({ mobile: '1', unionid: 'u' }), 0, '处理中'],
+    ['mobileBinding', () => dao().mobileBinding({ mobile: '1', code: 'wx' }), 1, '该微信已绑定其他账号'],
+  ])('a refused %s that carries a sign-in payload signs nobody in', async (_name, call, code, msg) => {
+    signedInAs(1, 'T-old');
+    await Preferences.instance.setToken('T-old');
+    const before = Global.instance.currentUser;
+    const heard: unknown[] = [];
+    const stop = userBloc.stream.listen((u) => heard.push(u));
+    server.envelope({ code, msg, obj: signInPayload('T-refused') });
+    const result = await call();
+    await Promise.resolve();
+    stop();
+    expect(result).toMatchObject({ code, message: msg });
+    expect(Global.instance.currentUser).toBe(before);
+    await expect(Preferences.instance.getToken()).resolves.toBe('T-old');
+    expect(heard).toEqual([]);
   });
 
   test.each([

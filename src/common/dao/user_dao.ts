@@ -13,13 +13,24 @@ type Int = number | null;
 /** The signed-in user's id at call time; null while nobody is signed in. */
 const signedInId = (): Int => Global.instance.currentUser?.id ?? null;
 
-/** Makes the user of a sign-in reply the signed-in user, whatever the reply's code. */
+/** Makes the user of a sign-in reply the signed-in user. */
 function signIn(reply: HttpData<unknown>): void {
   if (reply.data instanceof UserLogin) userBloc.login(reply.data.user!);
 }
 
+/** A refused sign-in signs nobody in, whatever user its reply carries. */
+function signInAccepted(reply: HttpData<unknown>): void {
+  if (reply.code === 0) signIn(reply);
+}
+
+/** The registration that binds a WeChat account counts only with the message "成功" as well. */
+function signInRegistered(reply: HttpData<unknown>): void {
+  if (reply.code === 0 && reply.message === '成功') signIn(reply);
+}
+
 /** The binding keeps the token it was made under when the reply brings none. */
 function keepTokenThenSignIn(reply: HttpData<unknown>): void {
+  if (reply.code !== 0) return;
   if (reply.data instanceof UserLogin) {
     const user = reply.data.user!;
     if (user.token === null || user.token === undefined) user.token = Global.instance.currentUser?.token ?? null;
@@ -49,7 +60,7 @@ export class UserDao extends BaseDao {
     path: 'login',
     params: (a) => ({ mobile: a.mobile, password: a.password }),
     convert: single(UserLogin),
-    after: signIn,
+    after: signInAccepted,
   });
 
   /** `code`: the WeChat authorisation code. Signs in also a WeChat account without a phone account. */
@@ -58,7 +69,7 @@ export class UserDao extends BaseDao {
     path: 'wx/newLogin',
     params: (a) => ({ code: a.code }),
     convert: single(UserLogin),
-    after: signIn,
+    after: signInAccepted,
   });
 
   /** The stored token in the "token" header says who signs in. */
@@ -75,7 +86,7 @@ export class UserDao extends BaseDao {
     path: 'wxBinding',
     params: (a) => ({ mobile: a.mobile, password: a.password, unionid: a.unionid, code: a.code }),
     convert: single(UserLogin),
-    after: signIn,
+    after: signInRegistered,
   });
 
   /** `mobile`: the signed-in user's `loginName`; `code`: the WeChat authorisation code. */

@@ -18,6 +18,11 @@ vi.mock('../parking/parking_area_detail_page', () => ({
     <div data-testid="detail-page">{`detail ${parkingAreaId} search=${search}`}</div>
   ),
 }));
+vi.mock('../parking/parking_want_page', () => ({
+  ParkingWantPage: ({ parkingAreaId }: { parkingAreaId: number | null }) => (
+    <div data-testid="want-page">{`want ${parkingAreaId}`}</div>
+  ),
+}));
 const toast = vi.mocked(showToast);
 
 const mapChannel = 'com.kerbio.mobile.view/amap_view_0';
@@ -214,6 +219,14 @@ describe('the area card', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.stack).toHaveLength(2);
     expect((await screen.findByTestId('detail-page')).textContent).toBe('detail 1 search=false');
+  });
+
+  test('"停车" opens the reserve-now screen of the card\'s area, and the card is gone', async () => {
+    const { navigator } = await cardShown();
+    fireEvent.click(screen.getByRole('button', { name: '停车' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.stack).toHaveLength(2);
+    expect((await screen.findByTestId('want-page')).textContent).toBe('want 1');
   });
 
   test('a tap on the box itself keeps the card', async () => {

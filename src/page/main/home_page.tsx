@@ -9,6 +9,7 @@ import { type BuildContext, type NavigatorState, useWillPop } from '../../platfo
 import { OverlayEntry, type OverlayState } from '../../platform/overlay';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
+import { Screens, screenRoute } from '../screens';
 import './home_page.css';
 
 // The area's detail is opened from the card only: its code loads when it is first opened.
@@ -232,8 +233,10 @@ export class _HomePageState extends ScreenState {
     return true;
   }
 
-  /** "停车": the reserve-now screen for the area, which the app does not have yet; the card goes. */
-  _park(_area: ParkingArea | null): void {
+  /** "停车": the reserve-now screen for the area; the card goes. */
+  _park(area: ParkingArea | null): void {
+    const parkingAreaId = area?.id ?? null;
+    void this.context.navigator.push(screenRoute(Screens.ParkingWantPage, { parkingAreaId }));
     this._removeCard();
   }
 

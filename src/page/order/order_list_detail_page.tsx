@@ -1,4 +1,244 @@
-// PLACEHOLDER: replaced by the screen itself.
-export function OrderListDetailPage(_props: Record<string, unknown>): null {
-  return null;
+import type { ReactElement, ReactNode } from 'react';
+import { OrderDao } from '../../common/dao/order_dao';
+import type { CarLock } from '../../common/model/car_lock';
+import type { Order } from '../../common/model/order';
+import { Util } from '../../common/util/util';
+import { ParkingAppBar } from '../../common/widget/app_bar';
+import { RoundedOutlineButton } from '../../common/widget/button';
+import { EdgeInsets } from '../../common/widget/edge_insets';
+import { NumberInputController } from '../../common/widget/number_input';
+import { OrderCardContent } from '../../common/widget/order_card';
+import { ScreenState, useScreenState } from '../../platform/screen';
+import { Broadcast, useStream } from '../../platform/stream';
+import { doubleText } from '../../platform/text';
+import { showToast } from '../../platform/toast';
+import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
+import { Screens, screenRoute } from '../screens';
+import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
+import './order_list_detail_page.css';
+
+const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
+
+export interface OrderListDetailPageProps {
+  /** The order shown; null when the screen is opened by its route name. */
+  orderId?: number | null;
+}
+
+/** One order: its plate and state, the booked or parked space, the times and fee, and what can be done next. */
+export function OrderListDetailPage(props: OrderListDetailPageProps): ReactElement {
+  const state = useScreenState(() => new _OrderListDetailPageState(props));
+  return state.build();
+}
+
+export class _OrderListDetailPageState extends ScreenState {
+  _orderSubject: Broadcast<Order | null> | null = new Broadcast();
+  /** The payment-password keypad of every payment dialog this screen opens. */
+  readonly _inputController = new NumberInputController();
+  /** The space the server picked when a booking is opened. */
+  carLock: CarLock | null = null;
+  /** The order the view was last built with. */
+  _order: Order | null = null;
+  _payType = 0;
+  /** The loaded order's cost and address, for the payment-success screen. */
+  _price: number | null = null;
+  _address: string | null = null;
+
+  constructor(readonly widget: OrderListDetailPageProps) {
+    super();
+  }
+
+  override _onFrame(): void {
+    void this._load();
+  }
+
+  /** Loads the order and shows it; a refusal keeps what is on screen. */
+  async _load(): Promise<void> {
+    const result = await OrderDao.instance.getOrderInfo({ id: this.widget.orderId ?? null, showLoading: true });
+    if (result.code !== 0) {
+      showToast('查询失败');
+      return;
+    }
+    const order = result.data ?? null;
+    this.setState(() => {
+      this._price = order?.cost ?? null;
+      this._address = order?.address ?? null;
+    });
+    this._orderSubject?.add(order);
+  }
+
+  _contact(id: number | null | undefined): void {
+    Util.contact({ context: this.context, id: id ?? null });
+  }
+
+  /** Hands the booked area to a navigation app of the driver's choice. */
+  async _listMap(order: Order | null): Promise<void> {
+    if (!order) {
+      showToast('订单错误');
+      return;
+    }
+    const lat = order.areaLatitude;
+    const lng = order.areaLongitude;
+    // Without a position there is nothing a navigation app could be given.
+    if (typeof lat !== 'number' || typeof lng !== 'number') {
+      showToast('订单错误');
+      return;
+    }
+    await Util.openMap({ context: this.context, address: order.address ?? null, lat, lng });
+  }
+
+  /** "结束停车": the running stay, where it is ended; the order is read again once that screen has gone. */
+  async _leave(order: Order | null): Promise<void> {
+    await this.context.navigator.push(screenRoute(Screens.OrderCloseLockPage, { orderId: order?.id ?? null }));
+    if (this.mounted) await this._load();
+  }
+
+  _showCancelDialog(order: Order): Promise<void> {
+    return showCancelBookingDialog(this.context, order.id ?? null, {
+      onCancelled: () => (this.mounted ? this._load() : undefined),
+    });
+  }
+
+  /** "立即开锁": starts the booking and follows its lock until it reads open. */
+  async _openLock(_order: Order): Promise<void> {
+    // The lock-opening sequence comes with its own change.
+  }
+
+  /** "立即支付": the payment-password dialog for the finished stay. */
+  _showPayDialog(_order: Order): void {
+    // The payment dialog comes with its own change.
+  }
+
+  override dispose(): void {
+    this._orderSubject?.close();
+    this._orderSubject = null;
+  }
+
+  _onAction(action: OrderAction, order: Order | null): void {
+    if (action === 'contact' || !order) {
+      this._contact(order?.parkAreaId);
+      return;
+    }
+    if (action === 'cancel') void this._showCancelDialog(order);
+    else if (action === 'openLock') void this._openLock(order);
+    else if (action === 'leave') void this._leave(order);
+    else if (action === 'pay') this._showPayDialog(order);
+  }
+
+  build(): ReactElement {
+    return <DetailView state={this} />;
+  }
+
+  _buildAppBar(): ReactElement {
+    return (
+      <ParkingAppBar
+        title={<span className="order-detail-title">订单详情</span>}
+        automaticallyImplyLeading
+        centerTitle
+        actions={[
+          <button
+            key="contact"
+            type="button"
+            className="flat-text-button order-detail-contact"
+            onClick={() => this._contact(this._order?.parkingAreaId)}
+          >
+            联系运维
+          </button>,
+        ]}
+      />
+    );
+  }
+
+  _buildCarCode(order: Order | null): ReactElement {
+    const { text, color } = orderStatus(order);
+    return (
+      <div className="order-detail-header">
+        <MaterialIcon name="directions_car" color="var(--app-primary)" />
+        <span className="order-detail-plate">{order?.carCode ?? '未知'}</span>
+        <span className="order-detail-status" style={{ color }}>
+          {text}
+        </span>
+      </div>
+    );
+  }
+
+  _buildImage(): ReactElement {
+    return <img className="order-detail-image" src={`${images}parking_background.png`} alt="" />;
+  }
+
+  /** The rows of the order's card by its class; none for an order of no known class. */
+  _buildCard(order: Order | null): ReactNode[] {
+    const kind = orderClass(order);
+    if (!order || kind === 'other') return [];
+    const row = (icon: MaterialIconName, content: ReactNode) => (
+      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="rgba(0, 0, 0, 0.54)" />} content={content} />
+    );
+    const first =
+      kind === 'booking'
+        ? row(
+            'local_parking',
+            <span className="order-detail-row-with-nav">
+              <span>{`车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`}</span>
+              <button
+                type="button"
+                className="order-detail-nav"
+                aria-label="导航"
+                onClick={() => void this._listMap(order)}
+              >
+                <img src={`${images}nav.png`} width={24} height={24} alt="" />
+              </button>
+            </span>,
+          )
+        : row('local_parking', `停放车位:${order.parkingName ?? ''} ${order.code ?? '未知'}`);
+    const cost = typeof order.cost === 'number' ? doubleText(order.cost) : '未知';
+    const time =
+      kind === 'booking'
+        ? row('access_time', `预约时间:${order.appointTime ?? '未知'}`)
+        : kind === 'finished'
+          ? row('access_time', `停车时间:${order.startTime ?? ''}\n${order.endTime ?? ''}\n停车费用:${cost}元`)
+          : row('access_time', `停车时间:${order.startTime ?? '未知'}`);
+    const gap = (key: string) => <div key={key} style={{ height: 8 }} />;
+    return [
+      <div key="first">{first}</div>,
+      gap('gap1'),
+      <div key="time">{time}</div>,
+      <div key="divider" className="order-detail-divider" />,
+      <div key="rule">{row('note', `收费细则:${order.chargeRulesEntity?.note ?? '未知'}`)}</div>,
+      gap('gap2'),
+      <div key="no">{row('create', `订单编号: ${order.orderNo ?? '未知'}`)}</div>,
+      gap('gap3'),
+      <div key="created">{row('access_time', `下单时间: ${order.createTime ?? '未知'}`)}</div>,
+    ];
+  }
+
+  _buildButton(order: Order | null): ReactElement[] {
+    return orderActions(order).map((action) => (
+      <div key={action} className="order-detail-button">
+        <RoundedOutlineButton
+          text={orderActionLabels[action]}
+          radius={60}
+          color="var(--app-primary)"
+          padding={EdgeInsets.symmetric({ vertical: 10 })}
+          onPressed={() => this._onAction(action, order)}
+        />
+      </div>
+    ));
+  }
+}
+
+function DetailView({ state }: { state: _OrderListDetailPageState }): ReactElement {
+  const order = useStream<Order | null>(state._orderSubject, null);
+  state._order = order;
+  return (
+    <div className="order-detail">
+      {state._buildAppBar()}
+      <div className="order-detail-body">
+        {state._buildCarCode(order)}
+        {state._buildImage()}
+        <div className="order-detail-card">{state._buildCard(order)}</div>
+        <div className="order-detail-tip">温馨提示：预约取消1分钟内无责，超1分钟开始记占用费</div>
+        <div className="order-detail-buttons">{state._buildButton(order)}</div>
+      </div>
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { type ReactElement, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { CarLock } from '../../common/model/car_lock';
@@ -7,13 +7,31 @@ import { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
 import { type Device, type DevicePosition, setDevice } from '../../platform/device';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { Screens } from '../screens';
 import { carLockLook } from './car_lock_tile';
 import { _ParkingAreaDetailPageState, ParkingAreaDetailPage } from './parking_area_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
+vi.mock('./parking_want_page', () => ({
+  ParkingWantPage: ({ parkingAreaId }: { parkingAreaId: number | null }) => (
+    <div data-testid="want-page">{`want ${parkingAreaId}`}</div>
+  ),
+}));
+vi.mock('./parking_appointment_page', () => ({
+  ParkingAppointmentPage: ({ carLock, parkingAreaId }: { carLock: CarLock | null; parkingAreaId: number | null }) => (
+    <div data-testid="appointment-page">{`appointment ${carLock?.code} ${parkingAreaId}`}</div>
+  ),
+}));
+vi.mock('./parking_monthly_page', () => ({
+  ParkingMonthlyPage: ({
+    carLock,
+    parkingArea,
+  }: {
+    carLock: CarLock | null;
+    parkingArea: ParkingAreaDetail | null;
+  }) => <div data-testid="monthly-page">{`monthly ${carLock?.code} ${parkingArea?.name}`}</div>,
+}));
 
 const lock = (fields: Record<string, unknown>) => CarLock.fromJson(fields);
 
@@ -351,39 +369,26 @@ describe('the buttons', () => {
     expect(showToast).toHaveBeenCalledWith('请选择车位');
   });
 
-  test('with a space chosen, "立即停车" toasts nothing and opens no screen', async () => {
+  test('with a space chosen, "立即停车" opens the reserve-now screen of this area', async () => {
     replies({ carLocks: ok([lock({ id: 1, status: 0 })]) });
     const navigator = await openDetail({ search: true });
     fireEvent.click(button('立即停车'));
     await settle();
     expect(showToast).not.toHaveBeenCalled();
-    expect(navigator.stack).toHaveLength(2);
+    expect(navigator.stack).toHaveLength(3);
+    expect((await screen.findByTestId('want-page')).textContent).toBe('want 7');
   });
 
   test.each([
-    ['预约车位', Screens.ParkingAppointmentPage, (space: CarLock) => ({ carLock: space, parkingAreaId: 7 })],
-    [
-      '包年包月租车位',
-      Screens.ParkingMonthlyPage,
-      (space: CarLock, detail: ParkingAreaDetail) => ({ carLock: space, parkingArea: detail }),
-    ],
-  ])('"%s" opens its screen with the chosen space and the area', async (name, screenType, expected) => {
-    const detail = areaDetail();
-    const space = lock({ id: 1, code: 'A01', status: 0 });
-    replies({ detail: ok(detail), carLocks: ok([space]) });
+    ['预约车位', 'appointment-page', 'appointment A01 7'],
+    ['包年包月租车位', 'monthly-page', 'monthly A01 湖滨车场'],
+  ])('"%s" opens its screen with the chosen space and the area', async (name, testId, shown) => {
+    replies({ carLocks: ok([lock({ id: 1, code: 'A01', status: 0 })]) });
     const navigator = await openDetail();
-    let pushed: RouteBuilder | null = null;
-    vi.spyOn(navigator, 'push').mockImplementation((builder) => {
-      pushed = builder;
-      return new Promise(() => {});
-    });
     fireEvent.click(button(name));
-    expect(pushed).not.toBeNull();
-    const element = (pushed as unknown as RouteBuilder)(navigator.contextOf(null)) as ReactElement<{
-      children: ReactElement<Record<string, unknown>>;
-    }>;
-    expect(element.props.children.type).toBe(screenType);
-    expect(element.props.children.props).toEqual(expected(space, detail));
+    await settle();
+    expect(navigator.stack).toHaveLength(3);
+    expect((await screen.findByTestId(testId)).textContent).toBe(shown);
   });
 
   test('the booking rule: a chosen space, and in debug builds any status', () => {

@@ -129,14 +129,13 @@ export class _ParkingAreaDetailPageState extends ScreenState {
     return selected !== null && (Global.instance.isDebug || selected.status === 0);
   }
 
-  // The reserve-now screen is not in the app yet: once its check passes, a tap has nowhere to go.
-
   _parkNow(): void {
     if (!this._selectedCarLock) {
       showToast('请选择车位');
       return;
     }
-    // Would open the reserve-now screen of this area.
+    const { parkingAreaId } = this.widget;
+    void this.context.navigator.push(screenRoute(Screens.ParkingWantPage, { parkingAreaId }));
   }
 
   _appointment(): void {

@@ -54,8 +54,7 @@ export class _ParkingMonthlyPageState extends ScreenState {
         return;
       }
       showToast('提交成功');
-      const { navigator, route } = this.context;
-      if (route) void navigator.replaceNamed(route, '/order');
+      this.context.replaceRouteNamed('/order');
     } finally {
       this._submitting = false;
     }

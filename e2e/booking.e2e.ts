@@ -1,0 +1,136 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { baseUrl, closeBrowser, openApp, openSignedIn, pushScreen, snap } from './browser';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const routeNames = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
+    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
+  );
+
+async function advanceClock(advanceMs: number): Promise<void> {
+  const res = await fetch(new URL('/__test/clock', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ advanceMs }),
+  });
+  if (!res.ok) throw new Error(`stand-in server clock failed: ${res.status}`);
+}
+
+async function setFaults(faults: object[]): Promise<void> {
+  const res = await fetch(new URL('/__test/faults', baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(faults),
+  });
+  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
+}
+
+async function requestsTo(path: string): Promise<unknown[]> {
+  const res = await fetch(new URL('/__test/log', baseUrl()));
+  const { entries } = (await res.json()) as { entries: { path: string }[] };
+  return entries.filter((entry) => entry.path.endsWith(path));
+}
+
+test('from the map card "停车": pick a plate, take the recommended space, reserve; the booking opens and is cancelled at its fee', async () => {
+  const opened = await openSignedIn(1);
+  context = opened.context;
+  const { page } = opened;
+  await page.locator('.stand-in-map-marker').first().waitFor();
+  await page.evaluate(() =>
+    (window as unknown as { __hostStandIn: { tapMarker(id: number): number } }).__hostStandIn.tapMarker(1),
+  );
+  await page.getByRole('button', { name: '停车', exact: true }).click();
+
+  const want = page.locator('.parking-want');
+  await want.getByText('湖滨银泰停车场').waitFor();
+  await want.getByText('15分钟内免费', { exact: false }).waitFor();
+  // The default plate is the first of the driver's plates; the first reservable space is prefilled.
+  expect(await want.locator('.plate-header-plate').textContent()).toBe('浙A12345');
+  expect(await want.locator('.plate-header-title').textContent()).toBe('张三');
+  expect(await want.locator('.code-input-box').allTextContents()).toEqual(['A', '0', '1', '-']);
+  await snap(page, 'parking-want');
+
+  await want.locator('.plate-header').click();
+  const picker = page.getByRole('dialog', { name: '选择车牌' });
+  await picker.getByText('浙A8B888').waitFor();
+  expect(await picker.locator('.plate-list-default').allTextContents()).toEqual(['默认']);
+  await snap(page, 'parking-want-plates');
+  await picker.getByText('浙A8B888').click();
+  expect(await want.locator('.plate-header-plate').textContent()).toBe('浙A8B888');
+
+  await want.getByRole('button', { name: '智能推荐' }).click();
+  const recommend = page.getByRole('dialog', { name: '智能推荐车位' });
+  const rows = recommend.locator('.choice-row');
+  await rows.first().waitFor();
+  expect(await rows.first().textContent()).toBe('A01距离最近');
+  await snap(page, 'parking-want-recommend');
+  await rows.nth(1).click();
+  expect(await want.locator('.code-input-box').allTextContents()).toEqual(['A', '0', '2', '-']);
+  await page.getByRole('button', { name: '智能推荐' }).click();
+  await rows.first().click();
+
+  // Two quick taps make one reservation.
+  await page.getByRole('button', { name: '确定' }).dblclick();
+  const detail = page.locator('.order-detail');
+  await detail.getByText('车位:湖滨银泰停车场 A01').waitFor();
+  expect(await requestsTo('appointment/addAppointment')).toHaveLength(1);
+  expect(await detail.locator('.order-detail-plate').textContent()).toBe('浙A8B888');
+  expect(await detail.locator('.order-detail-status').textContent()).toBe('未停放');
+  expect(await detail.getByText(/^预约时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).count()).toBe(1);
+  expect(await detail.locator('.order-detail-buttons button').allTextContents()).toEqual(['取消订单', '立即开锁']);
+  // The reserve-now screen waits beneath the order.
+  expect(await routeNames(page)).toEqual(['/', 'page', 'page']);
+  await snap(page, 'order-detail-booking');
+
+  await advanceClock(3 * 60 * 1000);
+  await detail.getByRole('button', { name: '取消订单' }).click();
+  const cancel = page.getByRole('dialog', { name: '是否取消订单' });
+  await cancel.waitFor();
+  expect(await cancel.locator('.cancel-booking-text').textContent()).toContain('本次取消费用"0.2"元');
+  await snap(page, 'cancel-booking-dialog');
+  await cancel.getByRole('button', { name: '确认取消' }).dblclick();
+  await detail.locator('.order-detail-status', { hasText: '已取消' }).waitFor();
+  expect(await requestsTo('appointment/updateAppointmentStatus')).toHaveLength(1);
+  expect(await detail.locator('.order-detail-buttons button').count()).toBe(0);
+  await snap(page, 'order-detail-cancelled');
+
+  // Leaving the order also leaves the reserve-now screen: back on the map.
+  await detail.getByRole('button', { name: '返回' }).click();
+  await page.waitForFunction(
+    () => (window as unknown as { __app: { navigator: { stack: unknown[] } } }).__app.navigator.stack.length === 1,
+  );
+});
+
+test('signed out, "点击添加车牌" leads to the sign-in screen in place of the reserve-now screen', async () => {
+  // The server would refuse the plates of nobody with a 401, whose sign-in redirect comes first; here it
+  // answers with no plates, so that the header's own way to sign-in is what is tried.
+  await setFaults([
+    { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' },
+    { path: 'carCode/list', json: '{"code":0,"msg":"成功","list":[],"pageSize":10,"totalCount":0}' },
+  ]);
+  const opened = await openApp();
+  context = opened.context;
+  const { page } = opened;
+  await pushScreen(page, '/parking_want', { parkingAreaId: 1 });
+  const header = page.locator('.plate-header');
+  await header.getByText('点击添加车牌').waitFor();
+  expect(await header.locator('.plate-header-title').textContent()).toBe('未知');
+  expect(await header.locator('.plate-header-id').textContent()).toBe('ID:null 当前车牌:');
+  expect(await routeNames(page)).toEqual(['/', '/parking_want']);
+  await header.click();
+  await page.waitForFunction(() => {
+    const stack = (window as unknown as { __app: { navigator: { stack: { name: string | null }[] } } }).__app.navigator
+      .stack;
+    return stack.length === 2 && stack[1]?.name === '/login';
+  });
+});
