@@ -70,7 +70,12 @@ export class _OrderInvoicePageState extends ScreenState {
       <ParkingAppBar
         title="发票申请"
         actions={[
-          <button key="rules" type="button" className="order-invoice-rules-button" onClick={() => this._showRules()}>
+          <button
+            key="rules"
+            type="button"
+            className="flat-text-button order-invoice-rules-button"
+            onClick={() => this._showRules()}
+          >
             开票说明
           </button>,
         ]}

@@ -7,6 +7,7 @@ import type { User } from '../../common/model/user';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
@@ -25,7 +26,7 @@ export function OrderPayPage(props: OrderPayPageProps): ReactElement {
 
 export class _OrderPayPageState extends ScreenState {
   _applySubject: Broadcast<MyParkingApply | null> = new Broadcast();
-  private _paying = false;
+  private readonly _paying = new SingleFlight();
 
   constructor(readonly widget: OrderPayPageProps) {
     super();
@@ -46,9 +47,7 @@ export class _OrderPayPageState extends ScreenState {
 
   /** One payment per tap; only a success closes the screen, and only this screen. */
   async _pay(): Promise<void> {
-    if (this._paying) return;
-    this._paying = true;
-    try {
+    await this._paying.run(async () => {
       const result = await OrderDao.instance.payOrder({ id: this.widget.orderId ?? null, showLoading: true });
       if (result.code !== 0) {
         showToast(`支付失败:${result.message ?? ''}`);
@@ -56,9 +55,7 @@ export class _OrderPayPageState extends ScreenState {
       }
       showToast('支付成功');
       this.context.closeRoute();
-    } finally {
-      this._paying = false;
-    }
+    });
   }
 
   override dispose(): void {

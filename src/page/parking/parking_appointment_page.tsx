@@ -8,6 +8,7 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon } from './material_icon';
 import { PlateChoice, PlateHeader, showPlatePicker } from './plate_header';
@@ -41,7 +42,7 @@ export class _ParkingAppointmentPageState extends ScreenState {
   /** Counts the openings of the time picker, so each opening starts afresh at the present minute. */
   _pickerOpening = 0;
   _pickerOpen = false;
-  private _booking = false;
+  private readonly _booking = new SingleFlight();
 
   constructor(readonly widget: ParkingAppointmentPageProps) {
     super();
@@ -104,9 +105,7 @@ export class _ParkingAppointmentPageState extends ScreenState {
 
   /** "确定": one booking per tap; a booking gives this screen's place to the orders. */
   async _addAppointment(): Promise<void> {
-    if (this._booking) return;
-    this._booking = true;
-    try {
+    await this._booking.run(async () => {
       const { carLock, parkingAreaId = null } = this.widget;
       const booking = {
         carCode: this._carCode?.carCode ?? null,
@@ -123,9 +122,7 @@ export class _ParkingAppointmentPageState extends ScreenState {
       }
       showToast('预约成功');
       this.context.replaceRouteNamed('/order');
-    } finally {
-      this._booking = false;
-    }
+    });
   }
 
   override dispose(): void {

@@ -5,6 +5,7 @@ import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { valueText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from './material_icon';
@@ -28,7 +29,7 @@ export function ParkingMonthlyPage(props: ParkingMonthlyPageProps): ReactElement
 
 export class _ParkingMonthlyPageState extends ScreenState {
   _yearly = false;
-  private _submitting = false;
+  private readonly _submitting = new SingleFlight();
 
   constructor(readonly widget: ParkingMonthlyPageProps) {
     super();
@@ -42,9 +43,7 @@ export class _ParkingMonthlyPageState extends ScreenState {
 
   /** One application per tap, however fast the taps come. */
   async _addMonthly(): Promise<void> {
-    if (this._submitting) return;
-    this._submitting = true;
-    try {
+    await this._submitting.run(async () => {
       const result = await MonthlyParkingDao.instance.addMonthly({
         parId: this.widget.carLock?.id ?? null,
         orderType: this._yearly ? OrderType.yearly : OrderType.monthly,
@@ -55,9 +54,7 @@ export class _ParkingMonthlyPageState extends ScreenState {
       }
       showToast('提交成功');
       this.context.replaceRouteNamed('/order');
-    } finally {
-      this._submitting = false;
-    }
+    });
   }
 
   build(): ReactElement {
