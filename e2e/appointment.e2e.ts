@@ -66,7 +66,7 @@ async function openAreaDetail(): Promise<Page> {
   return page;
 }
 
-test("from an area's detail, book space A01 for tomorrow 09:00 for two hours with the picker; the booking is among the orders", async () => {
+test("from an area's detail, book space A01 for tomorrow 09:00 for two hours with the picker; the server lists it among the driver's bookings", async () => {
   const page = await openAreaDetail();
   await page.getByRole('button', { name: '预约车位' }).click();
   const booking = page.locator('.parking-appointment');
