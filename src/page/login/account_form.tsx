@@ -9,6 +9,7 @@ import { FormatDataItem } from '../../common/widget/format_data_item';
 import { TimerButton, type TimerButtonController } from '../../common/widget/timer_button';
 import { type TextInputType, TitleTextField } from '../../common/widget/title_text_field';
 import { ScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { FilteringTextInputFormatter, TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import './account_form.css';
@@ -19,21 +20,6 @@ export const digitsOnly = [FilteringTextInputFormatter.digitsOnly];
 export function unfocus(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-/** One run at a time: a tap while the run of an earlier one is pending does nothing. */
-export class SingleFlight {
-  private _running = false;
-
-  async run(work: () => Promise<void>): Promise<void> {
-    if (this._running) return;
-    this._running = true;
-    try {
-      await work();
-    } finally {
-      this._running = false;
-    }
-  }
 }
 
 /** A signed-in user that holds a token: what a sign-in must leave behind to count. */

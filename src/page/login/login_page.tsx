@@ -5,10 +5,11 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { FormatDataItem } from '../../common/widget/format_data_item';
 import { TitleTextField } from '../../common/widget/title_text_field';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
-import { AccountPage, Gap, PhoneRow, SingleFlight, SubmitButton, signedInWithToken, unfocus } from './account_form';
+import { AccountPage, Gap, PhoneRow, SubmitButton, signedInWithToken, unfocus } from './account_form';
 import './login_page.css';
 
 const wxImage = `${import.meta.env.BASE_URL}assets/images/login/wx.png`;

@@ -1,4 +1,11 @@
-// PLACEHOLDER: replaced by the screen itself.
-export function OrderInvoiceAddPage(_props: Record<string, unknown>): null {
-  return null;
+import type { ReactElement } from 'react';
+
+export interface OrderInvoiceAddPageProps {
+  /** The order to invoice (`Order.id`); null from the route table. */
+  orderId?: number | null;
+}
+
+/** Where an invoice will be requested; it shows nothing yet and is left with the back key. */
+export function OrderInvoiceAddPage(_props: OrderInvoiceAddPageProps): ReactElement {
+  return <div className="order-invoice-add" style={{ height: '100%', background: '#fff' }} />;
 }

@@ -18,6 +18,20 @@ vi.mock('./parking_want_page', () => ({
     <div data-testid="want-page">{`want ${parkingAreaId}`}</div>
   ),
 }));
+vi.mock('./parking_appointment_page', () => ({
+  ParkingAppointmentPage: ({ carLock, parkingAreaId }: { carLock: CarLock | null; parkingAreaId: number | null }) => (
+    <div data-testid="appointment-page">{`appointment ${carLock?.code} ${parkingAreaId}`}</div>
+  ),
+}));
+vi.mock('./parking_monthly_page', () => ({
+  ParkingMonthlyPage: ({
+    carLock,
+    parkingArea,
+  }: {
+    carLock: CarLock | null;
+    parkingArea: ParkingAreaDetail | null;
+  }) => <div data-testid="monthly-page">{`monthly ${carLock?.code} ${parkingArea?.name}`}</div>,
+}));
 
 const lock = (fields: Record<string, unknown>) => CarLock.fromJson(fields);
 
@@ -355,17 +369,26 @@ describe('the buttons', () => {
     expect(showToast).toHaveBeenCalledWith('请选择车位');
   });
 
-  test('with a space chosen, "立即停车" opens the reserve-now screen of this area; the other buttons open nothing yet', async () => {
+  test('with a space chosen, "立即停车" opens the reserve-now screen of this area', async () => {
     replies({ carLocks: ok([lock({ id: 1, status: 0 })]) });
     const navigator = await openDetail({ search: true });
-    for (const name of ['预约车位', '包年包月租车位']) fireEvent.click(button(name));
-    await settle();
-    expect(navigator.stack).toHaveLength(2);
     fireEvent.click(button('立即停车'));
     await settle();
     expect(showToast).not.toHaveBeenCalled();
     expect(navigator.stack).toHaveLength(3);
     expect((await screen.findByTestId('want-page')).textContent).toBe('want 7');
+  });
+
+  test.each([
+    ['预约车位', 'appointment-page', 'appointment A01 7'],
+    ['包年包月租车位', 'monthly-page', 'monthly A01 湖滨车场'],
+  ])('"%s" opens its screen with the chosen space and the area', async (name, testId, shown) => {
+    replies({ carLocks: ok([lock({ id: 1, code: 'A01', status: 0 })]) });
+    const navigator = await openDetail();
+    fireEvent.click(button(name));
+    await settle();
+    expect(navigator.stack).toHaveLength(3);
+    expect((await screen.findByTestId(testId)).textContent).toBe(shown);
   });
 
   test('the booking rule: a chosen space, and in debug builds any status', () => {

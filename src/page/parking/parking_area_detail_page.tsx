@@ -129,9 +129,6 @@ export class _ParkingAreaDetailPageState extends ScreenState {
     return selected !== null && (Global.instance.isDebug || selected.status === 0);
   }
 
-  // The timed booking and package screens these buttons lead to are not in the app yet: once the checks
-  // below pass, a tap has nowhere to go and does nothing.
-
   _parkNow(): void {
     if (!this._selectedCarLock) {
       showToast('请选择车位');
@@ -142,11 +139,18 @@ export class _ParkingAreaDetailPageState extends ScreenState {
   }
 
   _appointment(): void {
-    // Would open the timed booking of `_selectedCarLock` in this area.
+    void this.context.navigator.push(
+      screenRoute(Screens.ParkingAppointmentPage, {
+        carLock: this._selectedCarLock,
+        parkingAreaId: this.widget.parkingAreaId,
+      }),
+    );
   }
 
-  _applyMonthly(_parkingArea: ParkingAreaDetail | null): void {
-    // Would open the package application for `_selectedCarLock` with the latest area detail.
+  _applyMonthly(parkingArea: ParkingAreaDetail | null): void {
+    void this.context.navigator.push(
+      screenRoute(Screens.ParkingMonthlyPage, { carLock: this._selectedCarLock, parkingArea }),
+    );
   }
 
   _openCarLockSelect(): void {
