@@ -11,7 +11,7 @@ import type { ReadingFigures } from './reading';
 import { buildForBench, fileGzip, type PackageWeight, type SizeFigures, sizeFigures } from './size';
 import { type FrameTarget, LABEL, measureStartup, type StartupFigures } from './startup';
 
-const BUDGET = { initialJsKb: 150, startup: 2, pipeline: 1.2, reading: 4 };
+const BUDGET = { initialJsKb: 100, startup: 2, pipeline: 1.2, reading: 4 };
 const STARTUP_RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
 function log(text: string): void {
