@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 
 afterAll(closeBrowser);
 
@@ -30,38 +31,6 @@ async function drag(page: Page, x: number, y: number, dy: number): Promise<void>
   await touch('touchMove', y + dy);
   await touch('touchEnd', y + dy);
   await cdp.detach();
-}
-
-const wheelItem = 34;
-
-/** Turns the picker column `index` (from the left) by `items` rows and waits for it to settle. */
-async function turnWheel(page: Page, index: number, items: number): Promise<void> {
-  if (items === 0) return;
-  const column = page.locator('.adm-picker-view-column').nth(index);
-  const box = (await column.boundingBox())!;
-  await drag(page, box.x + box.width / 2, box.y + box.height / 2 + 40, -items * wheelItem);
-  await page.waitForTimeout(400);
-}
-
-/** Taps `line` and waits until the picker has slid up and stands still. */
-async function openPicker(page: Page, line: ReturnType<Page['locator']>): Promise<void> {
-  await line.click();
-  const sheet = page.locator('.adm-popup-body').last();
-  await sheet.waitFor();
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = (await sheet.boundingBox())?.y ?? -1;
-      const settled = y === last;
-      last = y;
-      return settled;
-    })
-    .toBe(true);
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-  await page.locator('.adm-picker').waitFor({ state: 'hidden' });
 }
 
 interface Logged {
@@ -128,19 +97,16 @@ test('an owner registers a space and publishes it; another driver rents it once 
   const terms = owner.locator('[data-route=""]').last();
   await terms.getByText('出租信息').waitFor();
 
-  await openPicker(owner, terms.getByRole('button', { name: '开始日期' }));
-  await turnWheel(owner, 2, 7);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '结束日期' }));
-  await turnWheel(owner, 2, 6);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '开始时间' }));
-  await turnWheel(owner, 0, 8);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '结束时间' }));
-  await turnWheel(owner, 0, 9);
-  await turnWheel(owner, 0, 9);
-  await confirmPicker(owner);
+  const sheet = pickerSheet(owner);
+  const pick = async (line: string, row: string) => {
+    await terms.getByRole('button', { name: line }).click();
+    await pickOnWheel(sheet, row);
+    await confirmPicker(sheet);
+  };
+  await pick('开始日期', '17日');
+  await pick('结束日期', '23日');
+  await pick('开始时间', '08时');
+  await pick('结束时间', '18时');
   expect(await terms.locator('.publish-line').allTextContents()).toEqual([
     '2026年6月17日',
     '2026年6月23日',
