@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -10,12 +11,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-interface LogEntry {
-  path: string;
-  params: Array<[string, string]>;
-  code: number | null;
-}
 
 async function signedIn(userId = 1): Promise<Page> {
   const opened = await openSignedIn(userId);
@@ -29,11 +24,6 @@ const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').tex
 const row = (page: Page, name: string) => page.locator('.preference-item', { hasText: name });
 const rowValue = (page: Page, name: string) => row(page, name).locator('.preference-item-value').textContent();
 const top = (page: Page) => page.locator('.app-route').last();
-
-async function serverLog(path: string): Promise<LogEntry[]> {
-  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] };
-  return entries.filter((e) => e.path === path);
-}
 
 test('the profile: a new avatar is uploaded under "app/" and shown; nickname, sex, birthday and password-free payment change', async () => {
   const page = await signedIn();

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import { closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -32,16 +33,6 @@ async function drag(page: Page, x: number, y: number, dy: number): Promise<void>
   await touch('touchEnd', y + dy);
   await cdp.detach();
 }
-
-interface Logged {
-  path: string;
-  params: Array<[string, string]>;
-}
-
-const requests = async (path: string): Promise<Logged[]> => {
-  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: Logged[] };
-  return entries.filter((r) => r.path.endsWith(path));
-};
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).waitFor();
 
@@ -76,16 +67,16 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await form.getByRole('button', { name: '提交车位' }).dblclick();
   await toast(owner, '添加成功');
   await form.waitFor({ state: 'detached' });
-  expect(await requests('sharePark/add')).toHaveLength(1);
+  expect(await serverLog('sharePark/add')).toHaveLength(1);
 
   // The list is as it was until it is pulled down.
   const list = frame.locator('.custom-refresher');
   await frame.getByText('车场名称: 湖滨公寓').waitFor();
   expect(await frame.locator('.share-card', { hasText: 'C101' }).count()).toBe(0);
   const box = (await list.boundingBox())!;
-  expect(await requests('sharePark/myList')).toHaveLength(1);
+  expect(await serverLog('sharePark/myList')).toHaveLength(1);
   await drag(owner, box.x + box.width / 2, box.y + 20, 600);
-  await expect.poll(async () => (await requests('sharePark/myList')).length).toBe(2);
+  await expect.poll(async () => (await serverLog('sharePark/myList')).length).toBe(2);
   const card = frame.locator('.share-card', { hasText: 'C101' });
   await card.waitFor();
 
@@ -118,7 +109,7 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await terms.getByRole('button', { name: '发布出租' }).click();
   await toast(owner, '发布成功');
   await terms.waitFor({ state: 'detached' });
-  const published = await requests('sharePark/updateSharePark');
+  const published = await serverLog('sharePark/updateSharePark');
   expect(published).toHaveLength(1);
   const sent = Object.fromEntries(published[0].params);
   expect(sent).toMatchObject({
@@ -145,7 +136,7 @@ test('an owner registers a space and publishes it; another driver rents it once 
   const rented = driver.locator('[data-route="/my_share"]');
   await rented.getByRole('tab', { name: '租用车位' }).click();
   await rented.locator('.share-card', { hasText: 'C101' }).waitFor();
-  expect(await requests('sharePark/rent')).toHaveLength(1);
+  expect(await serverLog('sharePark/rent')).toHaveLength(1);
   await driver.waitForFunction(() => {
     const view = document.querySelector('[data-route="/my_share"] .tab-view');
     return view !== null && Math.abs(view.scrollLeft - view.clientWidth) < 1;
