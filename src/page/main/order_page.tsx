@@ -1,11 +1,9 @@
 import { type ReactElement, useEffect, useRef } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
+import { TabBar } from '../../common/widget/tab_bar';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import './order_page.css';
-
-/** The height of the tab bar below the orders tab's app bar. */
-const tabBarHeight = 48;
 
 const tabLabels = ['我的订单', '车位申请列表'];
 
@@ -24,26 +22,6 @@ export class _OrderPageState extends ScreenState {
       this._tabController.index = index;
     });
   }
-}
-
-function OrderTabBar({ state }: { state: _OrderPageState }) {
-  const current = state._tabController.index;
-  return (
-    <div className="order-tab-bar" role="tablist">
-      {tabLabels.map((label, i) => (
-        <button
-          key={label}
-          type="button"
-          role="tab"
-          aria-selected={i === current}
-          className={`order-tab${i === current ? ' is-selected' : ''}`}
-          onClick={() => state._select(i)}
-        >
-          <span className="order-tab-label">{label}</span>
-        </button>
-      ))}
-    </div>
-  );
 }
 
 /** The pages under the tabs, side by side; a sideways swipe moves to the next one and selects its tab. */
@@ -87,7 +65,10 @@ function OrderTabView({ state }: { state: _OrderPageState }) {
 /** The orders tab: the user's parking orders and package applications under two tabs. */
 export function OrderPage(): ReactElement {
   const state = useScreenState((_context: BuildContext) => new _OrderPageState());
-  const bottom: PreferredSizeWidget = { child: <OrderTabBar state={state} />, preferredHeight: tabBarHeight };
+  const bottom: PreferredSizeWidget = {
+    child: <TabBar labels={tabLabels} index={state._tabController.index} onTap={(i) => state._select(i)} />,
+    preferredHeight: TabBar.preferredHeight,
+  };
   return (
     <div className="order-page">
       <ParkingAppBar
