@@ -70,6 +70,7 @@ test("a plate's unpaid stays are found on the plate keyboard and paid together o
   await search.locator('[data-plate-box="0"]').tap();
   await typePlate(page, ['浙', 'A', '1', '2', '3', '4', '5', '完成']);
   expect(await search.locator('[data-plate-box]').allTextContents()).toEqual([...'浙A12345']);
+  await snap(page, 'order-search-pay');
   await search.getByRole('button', { name: '查询缴费', exact: true }).tap();
 
   const list = page.locator('.order-search-pay-list');
@@ -140,6 +141,7 @@ test('a detector-recorded stay near the device is found by its space code and bo
   await found.getByRole('button', { name: '绑定此订单' }).tap();
   await toast(page, '绑定成功:绑定成功');
   await route(page, '/order').getByRole('tab', { name: '我的订单' }).waitFor();
+  await snap(page, 'order-after-bind');
   expect(await sent('vehicleDetect/bind')).toHaveLength(1);
 
   // The orders list screen is not in this tree yet: the server's order list shows the bound stay.
