@@ -22,6 +22,9 @@ export interface TabsProps {
   className?: string;
 }
 
+/** The tab bar's height, as an app bar's bottom. */
+export const TAB_BAR_HEIGHT = 48;
+
 /** The fixed row of tabs under a frame's app bar: the selected label dark and underlined, the others grey. */
 export function TabBar({ labels, controller, onSelect, className }: TabsProps) {
   const current = controller.index;

@@ -1,12 +1,9 @@
 import type { ReactElement } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
-import { TabBar, TabController, TabView } from '../../common/widget/tabs';
+import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import './order_page.css';
-
-/** The height of the tab bar below the orders tab's app bar. */
-const tabBarHeight = 48;
 
 const tabLabels = ['我的订单', '车位申请列表'];
 
@@ -24,7 +21,7 @@ export function OrderPage(): ReactElement {
   const select = state._select;
   const bottom: PreferredSizeWidget = {
     child: <TabBar labels={tabLabels} controller={state._tabController} onSelect={select} />,
-    preferredHeight: tabBarHeight,
+    preferredHeight: TAB_BAR_HEIGHT,
   };
   return (
     <div className="order-page">
