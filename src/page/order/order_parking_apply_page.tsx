@@ -77,7 +77,7 @@ export class _OrderParkingApplyPageState extends ScreenState {
     );
     return (
       <li key={key} className="parking-apply-card">
-        <div role="button" tabIndex={0} onClick={() => void this._openDetail(apply)}>
+        <div className="parking-apply-card-tap" onClick={() => void this._openDetail(apply)}>
           <OrderCard
             statusText={
               <span className="parking-apply-status" style={{ color }}>
