@@ -6,6 +6,7 @@ import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { deferred } from '../../testing/deferred';
 import { OrderParkingApplyDetailPage } from './order_parking_apply_detail_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -34,13 +35,6 @@ let info: MockInstance<OrderDao['info']>;
 let pay: MockInstance<OrderDao['payOrder']>;
 let cancel: MockInstance<MonthlyParkingDao['cancelMyParking']>;
 let reApply: MockInstance<MonthlyParkingDao['reApply']>;
-
-/** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   toasts.length = 0;

@@ -1,5 +1,4 @@
 import type { ReactElement, ReactNode } from 'react';
-import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { Themes } from '../../common/style/themes';
@@ -11,10 +10,9 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import { Screens, screenRoute } from '../screens';
 import { showCancelApplyDialog, showReApplyDialog } from './package_apply_dialogs';
 import { applyDetailButton, applyDetailStatus, applyOrderTypeText } from './package_apply_status';
-import { showPayPasswordDialog } from './pay_password_dialog';
+import { payPackageOrder } from './package_order_payment';
 import './order_parking_apply.css';
 
 export interface OrderParkingApplyDetailPageProps {
@@ -82,28 +80,15 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
   async _showPayDialog(apply: MyParkingApply): Promise<void> {
     if (this._paying) return;
     this._paying = true;
-    let paid = false;
     try {
-      paid = await showPayPasswordDialog(this.context, { amount: apply.money, pay: (rpwd) => this._pay(rpwd) });
+      await payPackageOrder(this.context, {
+        orderId: this.orderId,
+        amount: apply.money,
+        success: () => ({ price: this._price, title: this._address }),
+      });
     } finally {
       this._paying = false;
     }
-    if (!paid || !this.mounted) return;
-    this.context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, { price: this._price, title: this._address }), {
-      name: '/wallet_pay_success',
-    });
-  }
-
-  /** The package order paid with the six digits; true when the server took the payment. */
-  async _pay(rpwd: string): Promise<boolean> {
-    const result = await OrderDao.instance.payOrder({ id: this.orderId, rpwd, showLoading: true });
-    if (result.code !== 0) {
-      showToast(`支付失败:${result.message ?? ''}`);
-      return false;
-    }
-    showToast('支付成功');
-    void userBloc.refresh().catch(() => {});
-    return true;
   }
 
   override dispose(): void {

@@ -4,6 +4,7 @@ import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { deferred } from '../../testing/deferred';
 import { OrderParkingApplyPage } from './order_parking_apply_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -28,13 +29,6 @@ const application = (id: number, fields: Record<string, unknown> = {}) => ({
   code: 'A01',
   ...fields,
 });
-
-/** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   toasts.length = 0;

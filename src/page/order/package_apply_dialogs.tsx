@@ -14,24 +14,58 @@ export interface ApplyDialogOptions {
   onDone: () => unknown;
 }
 
+/** The texts and the request of one confirmation. */
+interface ApplyConfirmation {
+  title: string;
+  ok: string;
+  cancel: string;
+  request: (id: number | null) => Promise<HttpData<unknown>>;
+  /** The toast's prefix before the server's message when the request fails. */
+  failure: string;
+  success: string;
+}
+
+const cancelApply: ApplyConfirmation = {
+  title: '是否取消申请',
+  ok: '确认取消',
+  cancel: '不取消',
+  request: (id) => MonthlyParkingDao.instance.cancelMyParking({ id, showLoading: true }),
+  failure: '取消失败:',
+  success: '取消成功',
+};
+
+const reApply: ApplyConfirmation = {
+  title: '是否重新申请',
+  ok: '确认',
+  cancel: '取消',
+  request: (id) => MonthlyParkingDao.instance.reApply({ id, showLoading: true }),
+  failure: '请求失败:',
+  success: '请求成功',
+};
+
+function showApplyConfirmation(
+  context: BuildContext,
+  confirmation: ApplyConfirmation,
+  id: number | null | undefined,
+  onDone: () => unknown,
+): Promise<unknown> {
+  return showDialog(context, (dialog) => (
+    <ApplyConfirmDialog
+      dialog={dialog}
+      {...confirmation}
+      request={() => confirmation.request(id ?? null)}
+      onDone={onDone}
+    />
+  ));
+}
+
 /** "是否取消申请": withdraws the application `id`. Completes when the dialog has closed. */
 export function showCancelApplyDialog(
   context: BuildContext,
   id: number | null | undefined,
   { onDone }: ApplyDialogOptions,
 ): Promise<unknown> {
-  return showDialog(context, (dialog) => (
-    <ApplyConfirmDialog
-      dialog={dialog}
-      title="是否取消申请"
-      ok="确认取消"
-      cancel="不取消"
-      request={() => MonthlyParkingDao.instance.cancelMyParking({ id: id ?? null, showLoading: true })}
-      failure="取消失败:"
-      success="取消成功"
-      onDone={onDone}
-    />
-  ));
+  return showApplyConfirmation(context, cancelApply, id, onDone);
 }
 
 /** "是否重新申请": puts the refused application `id` under review again. Completes when the dialog has closed. */
@@ -40,29 +74,12 @@ export function showReApplyDialog(
   id: number | null | undefined,
   { onDone }: ApplyDialogOptions,
 ): Promise<unknown> {
-  return showDialog(context, (dialog) => (
-    <ApplyConfirmDialog
-      dialog={dialog}
-      title="是否重新申请"
-      ok="确认"
-      cancel="取消"
-      request={() => MonthlyParkingDao.instance.reApply({ id: id ?? null, showLoading: true })}
-      failure="请求失败:"
-      success="请求成功"
-      onDone={onDone}
-    />
-  ));
+  return showApplyConfirmation(context, reApply, id, onDone);
 }
 
-interface ApplyConfirmDialogProps {
+interface ApplyConfirmDialogProps extends Omit<ApplyConfirmation, 'request'> {
   dialog: BuildContext;
-  title: string;
-  ok: string;
-  cancel: string;
   request: () => Promise<HttpData<unknown>>;
-  /** The toast's prefix before the server's message when the request fails. */
-  failure: string;
-  success: string;
   onDone: () => unknown;
 }
 
