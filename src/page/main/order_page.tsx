@@ -1,11 +1,15 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
 import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { Screens, screenElement } from '../screens';
 import './order_page.css';
 
 const tabLabels = ['我的订单', '车位申请列表'];
+/** The applications tab keeps its list and loaded pages while the other tab is shown. */
+const applyTab = 1;
+const keptTabs = [applyTab];
 
 export class _OrderPageState extends ScreenState {
   readonly _tabController = new TabController(tabLabels.length);
@@ -13,6 +17,9 @@ export class _OrderPageState extends ScreenState {
   readonly _select = (index: number): void => {
     if (this._tabController.select(index)) this.setState();
   };
+
+  readonly _buildPage = (index: number): ReactNode =>
+    index === applyTab ? screenElement(Screens.OrderParkingApplyPage, {}) : null;
 }
 
 /** The orders tab: the user's parking orders and package applications under two tabs. */
@@ -31,7 +38,14 @@ export function OrderPage(): ReactElement {
         centerTitle
         bottom={bottom}
       />
-      <TabView labels={tabLabels} controller={state._tabController} onSelect={select} className="order-tab-view" />
+      <TabView
+        labels={tabLabels}
+        controller={state._tabController}
+        onSelect={select}
+        className="order-tab-view"
+        page={state._buildPage}
+        keepAlive={keptTabs}
+      />
     </div>
   );
 }
