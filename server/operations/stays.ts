@@ -76,6 +76,8 @@ export interface StayRecord {
   payStatus: number | null;
   /** The space's occupancy mark before the stay, given back when it ends. */
   stateBefore: number | null;
+  /** The package space (`MyParking.id`) the stay is on: the package pays for it, and the space stays held. */
+  heldId?: number | null;
 }
 
 const at = (text: string) => parseDateTime(text) as number;
@@ -265,7 +267,8 @@ export function endStay(store: Store, record: StayRecord): void {
   if (record.status === StayStatus.processing) {
     Object.assign(record, { status: StayStatus.cancelled, endAt: now, cost: 0, costNote: null, payStatus: 1 });
   } else {
-    const price = priceStay(ruleOfArea(store, record.parkingAreaId), record.startAt ?? now, now);
+    const rule = record.heldId == null ? ruleOfArea(store, record.parkingAreaId) : null;
+    const price = priceStay(rule, record.startAt ?? now, now);
     // Nothing to pay within the free time.
     Object.assign(record, {
       status: StayStatus.finished,
@@ -276,8 +279,55 @@ export function endStay(store: Store, record: StayRecord): void {
     });
   }
   freeSpace(lock, record.stateBefore);
+  // A package space is kept for its holder; the package's end gives it back (`endPackages`).
+  if (lock && record.heldId != null) lock.status = SpaceStatus.reserved;
   const order = stays(store).orders.find((o) => o.id === record.orderId);
   if (order) order.updatedAt = now;
+}
+
+/** The stay that runs on the package space `heldId`, if one does (its lock asked to open, or open). */
+export function runningHeldStay(store: Store, heldId: number): StayRecord | null {
+  return (
+    stays(store).records.find(
+      (r) => r.heldId === heldId && (r.status === StayStatus.processing || r.status === StayStatus.parking),
+    ) ?? null
+  );
+}
+
+/**
+ * Starts a stay on a package space, with an order of its own (no booking): it reads "processing" until the lock
+ * reports itself open, as a booking's stay does.
+ */
+export function startHeldStay(store: Store, heldId: number, userId: number, lock: StoredLock): StoredOrder {
+  const now = store.now();
+  const slice = stays(store);
+  const record: StayRecord = {
+    id: nextRecordId(store),
+    userId,
+    orderId: null,
+    lockId: lock.id,
+    parkingAreaId: lock.parkingAreaId,
+    carCode: platesOf(store, userId)[0]?.carCode ?? null,
+    device: 'lock',
+    status: StayStatus.processing,
+    startAt: null,
+    endAt: null,
+    cost: null,
+    costNote: null,
+    payStatus: null,
+    stateBefore: lock.state,
+    heldId,
+  };
+  const order = newOrder(
+    { id: nextOrderId(store), userId, bookingId: null, recordId: record.id, status: OrderStatus.parking },
+    now,
+  );
+  record.orderId = order.id;
+  slice.records.push(record);
+  slice.orders.push(order);
+  lock.status = SpaceStatus.inUse;
+  lock.state = SpaceState.occupied;
+  return order;
 }
 
 /** Starts the stay of a booking: the space is in use and its lock asked to open. */
