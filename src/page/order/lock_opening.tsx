@@ -119,10 +119,15 @@ export class LockOpening {
     // decide, since the lock may really have opened. Once the screen itself is gone the run stops.
     let count = 0;
     let message: string | null = '';
+    const gone = (): LockOpeningOutcome => {
+      // A dialog left over its gone screen is still this run's own to close.
+      if (dialog?.isActive) context.navigator.removeRoute(dialog);
+      return { kind: 'gone' };
+    };
     while (count < lockPollLimit) {
-      if (!context.mounted) return { kind: 'gone' };
+      if (!context.mounted) return gone();
       const reply = await ParkingDao.instance.openStatus({ parId: started.parId });
-      if (!context.mounted) return { kind: 'gone' };
+      if (!context.mounted) return gone();
       const data = isJsonObject(reply.data) ? reply.data : null;
       if (data?.state === lockOpened) return { kind: 'opened', stayClosed: this._handOver(context, dialog, started) };
       count += 1;
@@ -131,7 +136,7 @@ export class LockOpening {
       if (!dialogOpen) break;
       await wait(lockPollGapMs);
     }
-    if (!context.mounted) return { kind: 'gone' };
+    if (!context.mounted) return gone();
     if (dialog && dialogOpen) context.navigator.removeRoute(dialog);
     showToast('开锁失败');
     onFailed?.();
