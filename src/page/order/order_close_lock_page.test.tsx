@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OrderDao } from '../../common/dao/order_dao';
-import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';

@@ -94,7 +94,7 @@ describe('"立即开锁"', () => {
     expect(screen.getByText('A05')).toBeInTheDocument();
     expect(document.querySelector('.lock-progress-title')?.textContent).toBe('车位A05正在开锁 6%');
     await act(() => vi.advanceTimersByTimeAsync(2000));
-    expect(status.mock.calls.map(([args]) => args.parId)).toEqual([2105, 2105]);
+    expect(status.mock.calls.map(([args]) => args?.parId)).toEqual([2105, 2105]);
     expect(showToast).toHaveBeenCalledWith('开锁成功');
     expect(navigator.stack.map((r) => r.name ?? r.kind)).toEqual(['/', '/order_open_lock', 'page']);
     vi.useRealTimers();
