@@ -299,46 +299,32 @@ export function runningHeldStay(store: Store, heldId: number): StayRecord | null
  * reports itself open, as a booking's stay does.
  */
 export function startHeldStay(store: Store, heldId: number, userId: number, lock: StoredLock): StoredOrder {
-  const now = store.now();
-  const slice = stays(store);
-  const record: StayRecord = {
-    id: nextRecordId(store),
-    userId,
-    orderId: null,
-    lockId: lock.id,
-    parkingAreaId: lock.parkingAreaId,
-    carCode: platesOf(store, userId)[0]?.carCode ?? null,
-    device: 'lock',
-    status: StayStatus.processing,
-    startAt: null,
-    endAt: null,
-    cost: null,
-    costNote: null,
-    payStatus: null,
-    stateBefore: lock.state,
-    heldId,
-  };
   const order = newOrder(
-    { id: nextOrderId(store), userId, bookingId: null, recordId: record.id, status: OrderStatus.parking },
-    now,
+    { id: nextOrderId(store), userId, bookingId: null, recordId: null, status: OrderStatus.parking },
+    store.now(),
   );
-  record.orderId = order.id;
-  slice.records.push(record);
-  slice.orders.push(order);
-  lock.status = SpaceStatus.inUse;
-  lock.state = SpaceState.occupied;
+  const carCode = platesOf(store, userId)[0]?.carCode ?? null;
+  order.recordId = lockStay(store, lock, { userId, orderId: order.id, carCode, heldId }).id;
+  stays(store).orders.push(order);
   return order;
 }
 
 /** Starts the stay of a booking: the space is in use and its lock asked to open. */
 export function startStay(store: Store, booking: Booking, order: StoredOrder, lock: StoredLock): StayRecord {
+  return lockStay(store, lock, { userId: booking.userId, orderId: order.id, carCode: booking.carCode });
+}
+
+/** A stay at a lock's space that waits for the lock to read open; the space is in use from now. */
+function lockStay(
+  store: Store,
+  lock: StoredLock,
+  fields: Pick<StayRecord, 'userId' | 'orderId' | 'carCode' | 'heldId'>,
+): StayRecord {
   const record: StayRecord = {
     id: nextRecordId(store),
-    userId: booking.userId,
-    orderId: order.id,
+    ...fields,
     lockId: lock.id,
     parkingAreaId: lock.parkingAreaId,
-    carCode: booking.carCode,
     device: 'lock',
     status: StayStatus.processing,
     startAt: null,

@@ -1,9 +1,24 @@
 import type { ReactElement, ReactNode } from 'react';
+import { ParkingAppBar } from '../../common/widget/app_bar';
 import './lock_screen.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
 
-/** The parts the open-lock and the running-stay screens share: the picture, the place, the charge note. */
+/** The parts the open-lock and the running-stay screens share: the bar, the picture, the place, the charge note. */
+export function LockScreenAppBar({ title, onContact }: { title: string; onContact: () => void }): ReactElement {
+  return (
+    <ParkingAppBar
+      title={<span className="lock-screen-title">{title}</span>}
+      centerTitle
+      actions={[
+        <button key="contact" type="button" className="flat-text-button lock-screen-contact" onClick={onContact}>
+          联系运维
+        </button>,
+      ]}
+    />
+  );
+}
+
 export function LockBackground(): ReactElement {
   return (
     <div className="lock-screen-background">

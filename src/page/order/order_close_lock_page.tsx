@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { Order } from '../../common/model/order';
 import { Util } from '../../common/util/util';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { parseDateTime } from '../wallet/wallet_amounts';
-import { ChargeRule, LockBackground, PlaceTile } from './lock_screen';
+import { ChargeRule, LockBackground, LockScreenAppBar, PlaceTile } from './lock_screen';
 
 export interface OrderCloseLockPageProps {
   /** The order whose stay is shown. */
@@ -105,22 +104,7 @@ export class _OrderCloseLockPageState extends ScreenState {
   }
 
   _buildAppBar(): ReactElement {
-    return (
-      <ParkingAppBar
-        title={<span className="lock-screen-title">结束停车</span>}
-        centerTitle
-        actions={[
-          <button
-            key="contact"
-            type="button"
-            className="flat-text-button lock-screen-contact"
-            onClick={() => this._contact(this._order)}
-          >
-            联系运维
-          </button>,
-        ]}
-      />
-    );
+    return <LockScreenAppBar title="结束停车" onContact={() => this._contact(this._order)} />;
   }
 
   _buildTime(order: Order | null): ReactElement {

@@ -2,11 +2,10 @@ import type { ReactElement } from 'react';
 import type { CarLock } from '../../common/model/car_lock';
 import type { Order } from '../../common/model/order';
 import { Util } from '../../common/util/util';
-import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
-import { ChargeRule, LockBackground, PlaceTile } from './lock_screen';
+import { ChargeRule, LockBackground, LockScreenAppBar, PlaceTile } from './lock_screen';
 
 export interface OrderOpenLockPageProps {
   /** The booking whose lock is opened; null when the screen is opened by its route name. */
@@ -67,22 +66,7 @@ export class _OrderOpenLockPageState extends ScreenState {
   }
 
   _buildAppBar(): ReactElement {
-    return (
-      <ParkingAppBar
-        title={<span className="lock-screen-title">开锁</span>}
-        centerTitle
-        actions={[
-          <button
-            key="contact"
-            type="button"
-            className="flat-text-button lock-screen-contact"
-            onClick={() => this._contact(this._orderOrNull?.parkingAreaId)}
-          >
-            联系运维
-          </button>,
-        ]}
-      />
-    );
+    return <LockScreenAppBar title="开锁" onContact={() => this._contact(this._orderOrNull?.parkingAreaId)} />;
   }
 
   /** "车位号" and the picked space's code; not there until the server has picked one. */
