@@ -277,7 +277,7 @@ describe('the starts', () => {
     const lookup = vi.spyOn(AppointmentDao.instance, 'getParking');
     const open = vi.spyOn(AppointmentDao.instance, 'openAppointment').mockReturnValue(raw(0));
     const onCarLock = vi.fn();
-    const started = await startBooking(order(fields), { onCarLock, contact: vi.fn() });
+    const started = await startBooking(host, order(fields), { onCarLock, contact: vi.fn() });
     expect(lookup).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledWith({ id: 4, parkingId: null, showLoading: true });
     expect(started).toEqual({ parId: 2101, orderId: 4 });
@@ -293,7 +293,7 @@ describe('the starts', () => {
     const booking = order({ type: 'appointment', manner: 2 });
     const onCarLock = vi.fn();
     const contact = vi.fn();
-    expect(await startBooking(booking, { onCarLock, contact })).toBeNull();
+    expect(await startBooking(host, booking, { onCarLock, contact })).toBeNull();
     expect(open).toHaveBeenCalledWith({ id: 4, parkingId: 2105, showLoading: true });
     expect(booking.parId).toBe(2105);
     expect(onCarLock).toHaveBeenCalledWith(picked);
@@ -308,10 +308,26 @@ describe('the starts', () => {
     vi.spyOn(AppointmentDao.instance, 'getParking').mockReturnValue(Promise.resolve(reply));
     const open = vi.spyOn(AppointmentDao.instance, 'openAppointment');
     const contact = vi.fn();
-    expect(await startBooking(order({ type: 'appointment', manner: 2 }), { onCarLock: vi.fn(), contact })).toBeNull();
+    expect(
+      await startBooking(host, order({ type: 'appointment', manner: 2 }), { onCarLock: vi.fn(), contact }),
+    ).toBeNull();
     expect(toasts()).toEqual([`查询空闲车位出错:${reply.message}`]);
     expect(open).not.toHaveBeenCalled();
     expect(contact).not.toHaveBeenCalled();
+  });
+
+  test('the screen left during the lookup: the booking is not started and nothing is shown', async () => {
+    let answer!: (value: HttpData<CarLock>) => void;
+    vi.spyOn(AppointmentDao.instance, 'getParking').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const open = vi.spyOn(AppointmentDao.instance, 'openAppointment');
+    const onCarLock = vi.fn();
+    const started = startBooking(host, order({ type: 'appointment', manner: 2 }), { onCarLock, contact: vi.fn() });
+    navigator.removeRoute(host.route as Route);
+    answer(new HttpData<CarLock>({ code: 0, data: Object.assign(new CarLock(), { parId: 2105 }) }));
+    expect(await started).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(onCarLock).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   test.each([
@@ -321,14 +337,14 @@ describe('the starts', () => {
   ])('a package space hands the stay order of the reply %j over: %s', async (data, orderId) => {
     const open = vi.spyOn(ParkingDao.instance, 'openMyParking').mockReturnValue(raw(0, '开锁指令已发送', data));
     const held = Object.assign(new MyParking(), { id: 1, parId: 2104, code: 'A04' });
-    expect(await startHeldSpace(held, vi.fn())).toEqual({ parId: 2104, orderId });
+    expect(await startHeldSpace(host, held, vi.fn())).toEqual({ parId: 2104, orderId });
     expect(open).toHaveBeenCalledWith({ id: 1, showLoading: true });
   });
 
   test('a package space refused: "开锁错误:" and the contact offer', async () => {
     vi.spyOn(ParkingDao.instance, 'openMyParking').mockReturnValue(raw(1, '不在时间范围内'));
     const contact = vi.fn();
-    expect(await startHeldSpace(Object.assign(new MyParking(), { id: 2 }), contact)).toBeNull();
+    expect(await startHeldSpace(host, Object.assign(new MyParking(), { id: 2 }), contact)).toBeNull();
     expect(toasts()).toEqual(['开锁错误:不在时间范围内']);
     expect(contact).toHaveBeenCalledTimes(1);
   });

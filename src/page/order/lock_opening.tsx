@@ -195,11 +195,13 @@ export function heldSpaceLockTitle(held: MyParking, message: string | null, perc
 }
 
 /**
- * Starts a booking at the server. For a timed booking whose space the server picks, first asks which space it
- * picked: the order then polls that space, and `onCarLock` shows it. A refusal is toasted (and a refused start
- * offers the maintenance staff through `contact`).
+ * Starts a booking at the server from the screen `context`. For a timed booking whose space the server picks,
+ * first asks which space it picked: the order then polls that space, and `onCarLock` shows it. A refusal is
+ * toasted (and a refused start offers the maintenance staff through `contact`). Once the screen has gone, nothing
+ * more is sent or shown: a booking started then would run with nobody watching it.
  */
 export async function startBooking(
+  context: BuildContext,
   order: Order | null,
   { onCarLock, contact }: { onCarLock: (carLock: CarLock) => void; contact: () => void },
 ): Promise<LockOpeningStart | null> {
@@ -207,6 +209,7 @@ export async function startBooking(
   let parkingId: number | null = null;
   if (order && order.type === 'appointment' && order.manner === 2) {
     const lookup = await AppointmentDao.instance.getParking({ id, showLoading: true });
+    if (!context.mounted) return null;
     const carLock = lookup.code === 0 ? (lookup.data ?? null) : null;
     if (!carLock) {
       showToast(`查询空闲车位出错:${lookup.message ?? ''}`);
@@ -217,6 +220,7 @@ export async function startBooking(
     onCarLock(carLock);
   }
   const opened = await AppointmentDao.instance.openAppointment({ id, parkingId, showLoading: true });
+  if (!context.mounted) return null;
   if (opened.code !== 0) {
     showToast(`开锁错误:${opened.message ?? ''}`);
     contact();
@@ -226,11 +230,16 @@ export async function startBooking(
 }
 
 /**
- * Opens a package space's lock at the server, which starts a stay with an order of its own: the reply's "id"
- * names that order (the package space's id names another record).
+ * Opens a package space's lock at the server from the screen `context`, which starts a stay with an order of its
+ * own: the reply's "id" names that order (the package space's id names another record).
  */
-export async function startHeldSpace(held: MyParking, contact: () => void): Promise<LockOpeningStart | null> {
+export async function startHeldSpace(
+  context: BuildContext,
+  held: MyParking,
+  contact: () => void,
+): Promise<LockOpeningStart | null> {
   const opened = await ParkingDao.instance.openMyParking({ id: held.id ?? null, showLoading: true });
+  if (!context.mounted) return null;
   if (opened.code !== 0) {
     showToast(`开锁错误:${opened.message ?? ''}`);
     contact();

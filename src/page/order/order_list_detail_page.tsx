@@ -110,7 +110,10 @@ export class _OrderListDetailPageState extends ScreenState {
     const outcome = await this._lockOpening.run({
       context: this.context,
       start: () =>
-        startBooking(order, { onCarLock: (carLock) => this.setState(() => (this.carLock = carLock)), contact }),
+        startBooking(this.context, order, {
+          onCarLock: (carLock) => this.setState(() => (this.carLock = carLock)),
+          contact,
+        }),
       title: (message, percent) => bookingLockTitle(this.carLock, message, percent),
       onFailed: contact,
     });

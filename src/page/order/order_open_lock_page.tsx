@@ -38,7 +38,10 @@ export class _OrderOpenLockPageState extends ScreenState {
     await this._lockOpening.run({
       context: this.context,
       start: () =>
-        startBooking(order, { onCarLock: (carLock) => this.setState(() => (this._carLock = carLock)), contact }),
+        startBooking(this.context, order, {
+          onCarLock: (carLock) => this.setState(() => (this._carLock = carLock)),
+          contact,
+        }),
       title: (message, percent) => bookingLockTitle(this._carLock, message, percent),
       onFailed: contact,
     });

@@ -58,7 +58,7 @@ export class _ParkingMyPageState extends ScreenState {
   async _openLock(held: MyParking): Promise<void> {
     await this._lockOpening.run({
       context: this.context,
-      start: () => startHeldSpace(held, () => this._contact(held.parAreaId)),
+      start: () => startHeldSpace(this.context, held, () => this._contact(held.parAreaId)),
       title: (message, percent) => heldSpaceLockTitle(held, message, percent),
     });
   }
