@@ -15,6 +15,7 @@ import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
 import './order_list_detail_page.css';
 
@@ -37,6 +38,7 @@ export class _OrderListDetailPageState extends ScreenState {
   readonly _inputController = new NumberInputController();
   /** The space the server picked when a booking is opened. */
   carLock: CarLock | null = null;
+  readonly _lockOpening = new LockOpening();
   /** The order the view was last built with. */
   _order: Order | null = null;
   _payType = 0;
@@ -99,9 +101,25 @@ export class _OrderListDetailPageState extends ScreenState {
     });
   }
 
-  /** "立即开锁": starts the booking and follows its lock until it reads open. */
-  async _openLock(_order: Order): Promise<void> {
-    // The lock-opening sequence comes with its own change.
+  /**
+   * "立即开锁": starts the booking and follows its lock until it reads open; the running stay then stands above
+   * this screen, which reads its order again once that has gone.
+   */
+  async _openLock(order: Order): Promise<void> {
+    const contact = () => this._contact(order.parkingAreaId);
+    const outcome = await this._lockOpening.run({
+      context: this.context,
+      start: () =>
+        startBooking(this.context, order, {
+          onCarLock: (carLock) => this.setState(() => (this.carLock = carLock)),
+          contact,
+        }),
+      title: (message, percent) => bookingLockTitle(this.carLock, message, percent),
+      onFailed: contact,
+    });
+    if (outcome.kind !== 'opened') return;
+    await outcome.stayClosed;
+    if (this.mounted) await this._load();
   }
 
   /** "立即支付": the payment-password dialog for the finished stay. */
