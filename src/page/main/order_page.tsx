@@ -2,6 +2,7 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { Screens, screenElement } from '../screens';
 import './order_page.css';
 
 /** The height of the tab bar below the orders tab's app bar. */
@@ -78,7 +79,10 @@ function OrderTabView({ state }: { state: _OrderPageState }) {
           aria-label={label}
           aria-hidden={i !== current || undefined}
           data-testid={`order-tab-page-${i}`}
-        />
+        >
+          {/* The order list is made anew each time its tab is shown again, and loads its first page anew. */}
+          {i === 0 && current === 0 && screenElement(Screens.OrderListPage, {})}
+        </section>
       ))}
     </div>
   );

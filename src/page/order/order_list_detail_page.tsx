@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { CarLock } from '../../common/model/car_lock';
 import type { Order } from '../../common/model/order';
@@ -16,6 +17,7 @@ import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
+import { showPayPasswordDialog } from './pay_password_dialog';
 import './order_list_detail_page.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
@@ -104,9 +106,36 @@ export class _OrderListDetailPageState extends ScreenState {
     // The lock-opening sequence comes with its own change.
   }
 
-  /** "立即支付": the payment-password dialog for the finished stay. */
-  _showPayDialog(_order: Order): void {
-    // The payment dialog comes with its own change.
+  /**
+   * "立即支付": the payment-password dialog for the finished stay `order`; once it is paid, the payment-success
+   * screen takes this screen's place.
+   */
+  _showPayDialog(order: Order): void {
+    void showPayPasswordDialog(this.context, { amount: order.cost, pay: (rpwd) => this._pay(order, rpwd) }).then(
+      (paid) => {
+        if (!paid || !this.mounted) return;
+        this.context.replaceRoute(
+          screenRoute(Screens.WalletPaySuccessPage, { price: this._price, title: this._address }),
+          { name: '/wallet_pay_success' },
+        );
+      },
+    );
+  }
+
+  /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
+  async _pay(order: Order, rpwd: string): Promise<boolean> {
+    const reply = await OrderDao.instance.payParkingOrder({
+      id: order.parkingRecordId ?? null,
+      rpwd,
+      showLoading: true,
+    });
+    if (reply.code !== 0) {
+      showToast(`支付失败:${reply.message ?? ''}`);
+      return false;
+    }
+    showToast('支付成功');
+    void userBloc.refresh();
+    return true;
   }
 
   override dispose(): void {
