@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { AppointmentOrder } from '../../common/model/appointment_order';
 import { HttpData } from '../../common/net/http_data';
@@ -12,7 +12,7 @@ vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-let list: ReturnType<typeof vi.spyOn<AppointmentDao, 'getAppointmentList'>>;
+let list: MockInstance;
 
 async function openBookings(bookings: object[]) {
   list = vi

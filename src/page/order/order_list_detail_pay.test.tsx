@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
@@ -30,8 +30,8 @@ const unpaid = (fields: object = {}) =>
     ...fields,
   });
 
-let info: ReturnType<typeof vi.spyOn<OrderDao, 'getOrderInfo'>>;
-let pay: ReturnType<typeof vi.spyOn<OrderDao, 'payParkingOrder'>>;
+let info: MockInstance;
+let pay: MockInstance;
 
 /** The detail of `order` above the list, with its payment dialog open. */
 async function openPayDialog(order: Order, replies: HttpData[]) {
@@ -56,7 +56,7 @@ async function tap(...keys: string[]) {
   }
 }
 
-let refresh: ReturnType<typeof vi.spyOn<typeof userBloc, 'refresh'>>;
+let refresh: MockInstance;
 let shown: _OrderListDetailPageState | null = null;
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
@@ -107,7 +107,7 @@ describe('paying a finished stay from its detail', () => {
     expect(navigator.stack).toHaveLength(3);
     await tap('完成');
     await settle();
-    expect(pay.mock.calls.map(([args]) => args.rpwd)).toEqual(['654321', '654321']);
+    expect(pay.mock.calls.map(([args]) => (args as { rpwd: string }).rpwd)).toEqual(['654321', '654321']);
     expect(await screen.findByTestId('success')).toBeInTheDocument();
   });
 

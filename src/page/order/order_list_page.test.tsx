@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
@@ -40,7 +40,7 @@ const place = {
   areaLongitude: 120.16,
 };
 
-let list: ReturnType<typeof vi.spyOn<OrderDao, 'getOrderList'>>;
+let list: MockInstance;
 
 async function openList(orders: object[]) {
   list = vi.spyOn(OrderDao.instance, 'getOrderList').mockImplementation(() => page(orders));
