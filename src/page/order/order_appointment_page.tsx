@@ -9,10 +9,9 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { MaterialIcon } from '../parking/material_icon';
 import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { NavButton } from './nav_row';
 import { OrderStatusColors } from './order_status';
 import './order_appointment_page.css';
-
-const navImage = `${import.meta.env.BASE_URL}assets/images/parking/nav.png`;
 
 export interface BookingStatusLook {
   label: string;
@@ -97,14 +96,7 @@ export class _OrderAppointmentPageState extends ScreenState {
   _buildNavButton(booking: AppointmentOrder): ReactElement {
     return (
       <div className="order-appointment-nav">
-        <button
-          type="button"
-          className="order-appointment-nav-button"
-          aria-label="导航"
-          onClick={() => void this._listMap(booking)}
-        >
-          <img src={navImage} width={24} height={24} alt="" />
-        </button>
+        <NavButton onNav={() => void this._listMap(booking)} />
         <span className="order-appointment-kind">{bookingKind(booking.type)}</span>
       </div>
     );

@@ -1,5 +1,4 @@
 import type { ReactElement, ReactNode } from 'react';
-import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { CarLock } from '../../common/model/car_lock';
 import type { Order } from '../../common/model/order';
@@ -16,8 +15,9 @@ import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { NavRow } from './nav_row';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
-import { showPayPasswordDialog } from './pay_password_dialog';
+import { settlePayment, showPayPasswordDialog } from './pay_password_dialog';
 import './order_list_detail_page.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
@@ -124,18 +124,9 @@ export class _OrderListDetailPageState extends ScreenState {
 
   /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
   async _pay(order: Order, rpwd: string): Promise<boolean> {
-    const reply = await OrderDao.instance.payParkingOrder({
-      id: order.parkingRecordId ?? null,
-      rpwd,
-      showLoading: true,
-    });
-    if (reply.code !== 0) {
-      showToast(`支付失败:${reply.message ?? ''}`);
-      return false;
-    }
-    showToast('支付成功');
-    void userBloc.refresh();
-    return true;
+    return settlePayment(
+      await OrderDao.instance.payParkingOrder({ id: order.parkingRecordId ?? null, rpwd, showLoading: true }),
+    );
   }
 
   override dispose(): void {
@@ -206,17 +197,11 @@ export class _OrderListDetailPageState extends ScreenState {
       kind === 'booking'
         ? row(
             'local_parking',
-            <span className="order-detail-row-with-nav">
-              <span>{`车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`}</span>
-              <button
-                type="button"
-                className="order-detail-nav"
-                aria-label="导航"
-                onClick={() => void this._listMap(order)}
-              >
-                <img src={`${images}nav.png`} width={24} height={24} alt="" />
-              </button>
-            </span>,
+            <NavRow
+              text={`车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`}
+              buttonClassName="order-detail-nav"
+              onNav={() => void this._listMap(order)}
+            />,
           )
         : row('local_parking', `停放车位:${order.parkingName ?? ''} ${order.code ?? '未知'}`);
     const cost = typeof order.cost === 'number' ? doubleText(order.cost) : '未知';

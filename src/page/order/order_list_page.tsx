@@ -14,10 +14,9 @@ import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { NavRow } from './nav_row';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
 import './order_list_page.css';
-
-const navImage = `${import.meta.env.BASE_URL}assets/images/parking/nav.png`;
 
 /** The driver's parking orders, ten a page, each with what can be done with it now. */
 export function OrderListPage(): ReactElement {
@@ -108,17 +107,7 @@ export class _OrderListPageState extends ScreenState {
       kind === 'booking'
         ? row(
             'local_parking',
-            <span className="order-list-row-with-nav">
-              <span>{spaceText}</span>
-              <button
-                type="button"
-                className="order-list-nav"
-                aria-label="导航"
-                onClick={() => void this._listMap(order)}
-              >
-                <img src={navImage} width={24} height={24} alt="" />
-              </button>
-            </span>,
+            <NavRow text={spaceText} buttonClassName="order-list-nav" onNav={() => void this._listMap(order)} />,
           )
         : row('local_parking', spaceText);
     const note = order.chargeRulesEntity?.note ?? '未知';

@@ -27,6 +27,23 @@ export interface PayPasswordDialogOptions {
 /** The methods the dialog offers, by `payType`: only the wallet balance. */
 const payTypeNames = ['账户余额'] as const;
 
+/**
+ * Settles a payment's reply for the paying screen: anything but code 0 toasts "支付失败:" and the message;
+ * code 0 toasts `paidToast` and starts reading the signed-in user (and its balance) again. True when paid.
+ */
+export function settlePayment(
+  reply: { readonly code: number | null; readonly message?: string | null },
+  paidToast = '支付成功',
+): boolean {
+  if (reply.code !== 0) {
+    showToast(`支付失败:${reply.message ?? ''}`);
+    return false;
+  }
+  showToast(paidToast);
+  void userBloc.refresh();
+  return true;
+}
+
 /** "¥ " and the amount as a double, or "未知". */
 export function amountText(amount: number | null | undefined): string {
   return `¥ ${typeof amount === 'number' ? doubleText(amount) : '未知'}`;

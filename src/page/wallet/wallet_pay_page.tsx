@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { ParkingAppBar } from '../../common/widget/app_bar';
@@ -8,7 +7,7 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { amountText, showPayPasswordDialog } from '../order/pay_password_dialog';
+import { amountText, settlePayment, showPayPasswordDialog } from '../order/pay_password_dialog';
 import { Screens, screenRoute } from '../screens';
 import { hoursBetween } from './wallet_amounts';
 import './wallet.css';
@@ -77,14 +76,7 @@ export class _WalletPayPageState extends ScreenState {
   }
 
   async _pay(rpwd: string): Promise<boolean> {
-    const reply = await OrderDao.instance.payOrder({ id: this.orderId, rpwd, showLoading: true });
-    if (reply.code !== 0) {
-      showToast(`支付失败:${reply.message ?? ''}`);
-      return false;
-    }
-    showToast('支付成功');
-    void userBloc.refresh();
-    return true;
+    return settlePayment(await OrderDao.instance.payOrder({ id: this.orderId, rpwd, showLoading: true }));
   }
 
   override dispose(): void {
