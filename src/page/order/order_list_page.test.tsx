@@ -138,9 +138,12 @@ describe('what the buttons and a tap start', () => {
   ])('%s on %o opens "%s" and the list reloads page 1 once it has gone', async (label, fields, pushed) => {
     const navigator = await openList([{ id: 9, ...place, ...fields }]);
     const card = cards()[0]!;
-    fireEvent.click(
-      label.startsWith('a tap') ? card.querySelector('.order-card-content')! : within(card).getByText(label),
-    );
+    const target = label.startsWith('a tap')
+      ? card.querySelector('.order-card-content')!
+      : within(card).getByText(label);
+    // Two quick taps open one screen.
+    fireEvent.click(target);
+    fireEvent.click(target);
     expect((await screen.findByTestId('pushed')).textContent).toBe(pushed);
     expect(navigator.stack).toHaveLength(2);
     expect(list).toHaveBeenCalledTimes(1);

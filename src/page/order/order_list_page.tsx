@@ -33,9 +33,18 @@ export class _OrderListPageState extends ScreenState {
     this._orderListStream = null;
   }
 
+  /** Whether a screen opened from the list is still up: a second quick tap opens no second screen. */
+  _opened = false;
+
   /** Opens a screen from the list and reloads the first page once that screen has left the stack. */
   async _pushAndRefresh(route: RouteBuilder): Promise<void> {
-    await this.context.navigator.push(route);
+    if (this._opened) return;
+    this._opened = true;
+    try {
+      await this.context.navigator.push(route);
+    } finally {
+      this._opened = false;
+    }
     if (this.mounted) await this._refresherController.refresh();
   }
 
