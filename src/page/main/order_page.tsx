@@ -18,8 +18,9 @@ export class _OrderPageState extends ScreenState {
     if (this._tabController.select(index)) this.setState();
   };
 
+  // The orders tab is built anew whenever it is shown again, so its list starts from page 1.
   readonly _buildPage = (index: number): ReactNode =>
-    index === applyTab ? screenElement(Screens.OrderParkingApplyPage, {}) : null;
+    index === applyTab ? screenElement(Screens.OrderParkingApplyPage, {}) : screenElement(Screens.OrderListPage, {});
 }
 
 /** The orders tab: the user's parking orders and package applications under two tabs. */

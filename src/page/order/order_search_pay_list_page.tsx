@@ -11,8 +11,7 @@ import { useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import { Screens, screenRoute } from '../screens';
-import { showPayPasswordDialog } from './pay_password_dialog';
+import { showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
 import './order_search.css';
 
 export interface OrderSearchPayListPageProps {
@@ -78,10 +77,7 @@ export class _OrderSearchPayListPageState extends ScreenState {
       this._dialogOpen = false;
     }
     if (!paid || !this.mounted) return;
-    this.context.replaceRoute(
-      screenRoute(Screens.WalletPaySuccessPage, { price: this.widget.totalCost ?? null, title: message }),
-      { name: '/wallet_pay_success' },
-    );
+    showPaySuccess(this.context, { price: this.widget.totalCost ?? null, title: message });
   }
 
   /** Pays every listed stay in one request; the reply's message once paid, null when refused. */

@@ -1,11 +1,8 @@
-import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { BuildContext } from '../../platform/navigator';
 import type { Listenable } from '../../platform/stream';
-import { showToast } from '../../platform/toast';
-import { Screens, screenRoute } from '../screens';
 import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
-import { showPayPasswordDialog } from './pay_password_dialog';
+import { settlePayment, showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
 
 export interface PackagePaymentOptions {
   /** The package order (a `MyParkingApply.id`); none when the paying screen was opened by its name. */
@@ -27,16 +24,9 @@ export async function payPackageOrder(context: BuildContext, options: PackagePay
     pay: (rpwd) => payWithPassword(options.orderId, rpwd),
   });
   if (!paid || !context.mounted) return;
-  context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, options.success()), { name: '/wallet_pay_success' });
+  showPaySuccess(context, options.success());
 }
 
 async function payWithPassword(orderId: number | null, rpwd: string): Promise<boolean> {
-  const reply = await OrderDao.instance.payOrder({ id: orderId, rpwd, showLoading: true });
-  if (reply.code !== 0) {
-    showToast(`支付失败:${reply.message ?? ''}`);
-    return false;
-  }
-  showToast('支付成功');
-  void userBloc.refresh();
-  return true;
+  return settlePayment(await OrderDao.instance.payOrder({ id: orderId, rpwd, showLoading: true }));
 }
