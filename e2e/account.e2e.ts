@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -9,12 +11,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-interface LogEntry {
-  path: string;
-  params: Array<[string, string]>;
-  code: number | null;
-}
 
 async function signedIn(userId = 1): Promise<Page> {
   const opened = await openSignedIn(userId);
@@ -28,11 +24,6 @@ const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').tex
 const row = (page: Page, name: string) => page.locator('.preference-item', { hasText: name });
 const rowValue = (page: Page, name: string) => row(page, name).locator('.preference-item-value').textContent();
 const top = (page: Page) => page.locator('.app-route').last();
-
-async function serverLog(path: string): Promise<LogEntry[]> {
-  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] };
-  return entries.filter((e) => e.path === path);
-}
 
 test('the profile: a new avatar is uploaded under "app/" and shown; nickname, sex, birthday and password-free payment change', async () => {
   const page = await signedIn();
@@ -77,12 +68,11 @@ test('the profile: a new avatar is uploaded under "app/" and shown; nickname, se
 
   // The picker opens at the stored day; a tap on an earlier year and "确定".
   await row(page, '生日').click();
-  const sheet = page.locator('.date-picker-sheet');
+  const sheet = pickerSheet(page);
   await sheet.waitFor();
   await snap(page, 'profile-birthday');
-  await sheet.locator('.adm-picker-view-column-item', { hasText: '1988年' }).tap();
-  await expect.poll(() => sheet.locator('.adm-picker-view-column-item-active').first().textContent()).toBe('1988年');
-  await sheet.getByRole('button', { name: '确定' }).click();
+  await pickOnWheel(sheet, '1988年');
+  await confirmPicker(sheet);
   await expect.poll(() => rowValue(page, '生日')).toBe('1988-05-20');
 
   // Password-free payment from the box: "注意事项", then on.
@@ -164,16 +154,9 @@ test('a held space shared for days and a daily window; a backward window is refu
   await page.clock.setFixedTime(new Date(2024, 5, 1, 9, 0));
   await pushScreen(page, '/user_share_parking', { parking: { id: 1, startDate: '2024-05-15', endDate: '2024-06-14' } });
   await page.getByText('车位预约时段:2024-05-15~2024-06-14').waitFor();
-  const sheet = page.locator('.date-picker-sheet');
-  const pick = async (label: string) => {
-    const exactly = new RegExp(`^${label}$`);
-    await sheet.locator('.adm-picker-view-column-item', { hasText: exactly }).tap();
-    await expect.poll(() => sheet.locator('.adm-picker-view-column-item-active', { hasText: exactly }).count()).toBe(1);
-  };
-  const confirm = async () => {
-    await sheet.getByRole('button', { name: '确定' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  };
+  const sheet = pickerSheet(page);
+  const pick = (label: string) => pickOnWheel(sheet, label);
+  const confirm = () => confirmPicker(sheet);
 
   await page.getByText('开始时间:点击选择').click();
   await confirm();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { closeBrowser, openSignedIn, pushNamed, snap } from './browser';
+import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 
 afterAll(closeBrowser);
 
@@ -57,19 +58,14 @@ test('an owner files a custody application with the region picker, edits it and 
   await page.fill('input[placeholder="请输入详细地址"]', '观前街1号');
 
   await page.tap('text=分享开始时间:点击选择');
-  await page.locator('.date-picker-sheet').waitFor();
+  const sheet = pickerSheet(page);
+  await sheet.waitFor();
   await snap(page, 'own_parking_add_date_picker');
-  await page.tap('.date-picker-sheet .date-picker-action:not(.is-cancel)');
+  await confirmPicker(sheet);
   await page.tap('text=分享结束时间:点击选择');
   // A year later: the next year on the year wheel.
-  const years = page.locator('.adm-picker-view-column').first();
-  const nextYear = await years.locator('.adm-picker-view-column-item').nth(1).textContent();
-  await years.locator('.adm-picker-view-column-item').nth(1).tap();
-  await page.waitForFunction(
-    (y) => document.querySelector('.adm-picker-view-column-item-active')?.textContent === y,
-    nextYear,
-  );
-  await page.tap('.date-picker-sheet .date-picker-action:not(.is-cancel)');
+  await pickOnWheel(sheet, `${new Date().getFullYear() + 1}年`);
+  await confirmPicker(sheet);
   const start = (await page.textContent('text=/^分享开始时间:/'))?.replace('分享开始时间:', '');
   const end = (await page.textContent('text=/^分享结束时间:/'))?.replace('分享结束时间:', '');
   expect(start).toMatch(/^\d{4}-\d{2}-\d{2}$/);

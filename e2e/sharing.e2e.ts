@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import { closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -31,48 +33,6 @@ async function drag(page: Page, x: number, y: number, dy: number): Promise<void>
   await touch('touchEnd', y + dy);
   await cdp.detach();
 }
-
-const wheelItem = 34;
-
-/** Turns the picker column `index` (from the left) by `items` rows and waits for it to settle. */
-async function turnWheel(page: Page, index: number, items: number): Promise<void> {
-  if (items === 0) return;
-  const column = page.locator('.adm-picker-view-column').nth(index);
-  const box = (await column.boundingBox())!;
-  await drag(page, box.x + box.width / 2, box.y + box.height / 2 + 40, -items * wheelItem);
-  await page.waitForTimeout(400);
-}
-
-/** Taps `line` and waits until the picker has slid up and stands still. */
-async function openPicker(page: Page, line: ReturnType<Page['locator']>): Promise<void> {
-  await line.click();
-  const sheet = page.locator('.adm-popup-body').last();
-  await sheet.waitFor();
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = (await sheet.boundingBox())?.y ?? -1;
-      const settled = y === last;
-      last = y;
-      return settled;
-    })
-    .toBe(true);
-}
-
-async function confirmPicker(page: Page): Promise<void> {
-  await page.locator('.adm-picker-header-button', { hasText: '确定' }).click();
-  await page.locator('.adm-picker').waitFor({ state: 'hidden' });
-}
-
-interface Logged {
-  path: string;
-  params: Array<[string, string]>;
-}
-
-const requests = async (path: string): Promise<Logged[]> => {
-  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: Logged[] };
-  return entries.filter((r) => r.path.endsWith(path));
-};
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).waitFor();
 
@@ -107,16 +67,16 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await form.getByRole('button', { name: '提交车位' }).dblclick();
   await toast(owner, '添加成功');
   await form.waitFor({ state: 'detached' });
-  expect(await requests('sharePark/add')).toHaveLength(1);
+  expect(await serverLog('sharePark/add')).toHaveLength(1);
 
   // The list is as it was until it is pulled down.
   const list = frame.locator('.custom-refresher');
   await frame.getByText('车场名称: 湖滨公寓').waitFor();
   expect(await frame.locator('.share-card', { hasText: 'C101' }).count()).toBe(0);
   const box = (await list.boundingBox())!;
-  expect(await requests('sharePark/myList')).toHaveLength(1);
+  expect(await serverLog('sharePark/myList')).toHaveLength(1);
   await drag(owner, box.x + box.width / 2, box.y + 20, 600);
-  await expect.poll(async () => (await requests('sharePark/myList')).length).toBe(2);
+  await expect.poll(async () => (await serverLog('sharePark/myList')).length).toBe(2);
   const card = frame.locator('.share-card', { hasText: 'C101' });
   await card.waitFor();
 
@@ -128,19 +88,16 @@ test('an owner registers a space and publishes it; another driver rents it once 
   const terms = owner.locator('[data-route=""]').last();
   await terms.getByText('出租信息').waitFor();
 
-  await openPicker(owner, terms.getByRole('button', { name: '开始日期' }));
-  await turnWheel(owner, 2, 7);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '结束日期' }));
-  await turnWheel(owner, 2, 6);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '开始时间' }));
-  await turnWheel(owner, 0, 8);
-  await confirmPicker(owner);
-  await openPicker(owner, terms.getByRole('button', { name: '结束时间' }));
-  await turnWheel(owner, 0, 9);
-  await turnWheel(owner, 0, 9);
-  await confirmPicker(owner);
+  const sheet = pickerSheet(owner);
+  const pick = async (line: string, row: string) => {
+    await terms.getByRole('button', { name: line }).click();
+    await pickOnWheel(sheet, row);
+    await confirmPicker(sheet);
+  };
+  await pick('开始日期', '17日');
+  await pick('结束日期', '23日');
+  await pick('开始时间', '08时');
+  await pick('结束时间', '18时');
   expect(await terms.locator('.publish-line').allTextContents()).toEqual([
     '2026年6月17日',
     '2026年6月23日',
@@ -152,7 +109,7 @@ test('an owner registers a space and publishes it; another driver rents it once 
   await terms.getByRole('button', { name: '发布出租' }).click();
   await toast(owner, '发布成功');
   await terms.waitFor({ state: 'detached' });
-  const published = await requests('sharePark/updateSharePark');
+  const published = await serverLog('sharePark/updateSharePark');
   expect(published).toHaveLength(1);
   const sent = Object.fromEntries(published[0].params);
   expect(sent).toMatchObject({
@@ -179,7 +136,7 @@ test('an owner registers a space and publishes it; another driver rents it once 
   const rented = driver.locator('[data-route="/my_share"]');
   await rented.getByRole('tab', { name: '租用车位' }).click();
   await rented.locator('.share-card', { hasText: 'C101' }).waitFor();
-  expect(await requests('sharePark/rent')).toHaveLength(1);
+  expect(await serverLog('sharePark/rent')).toHaveLength(1);
   await driver.waitForFunction(() => {
     const view = document.querySelector('[data-route="/my_share"] .tab-view');
     return view !== null && Math.abs(view.scrollLeft - view.clientWidth) < 1;

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, tokenOf } from './browser';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -27,11 +28,8 @@ async function serverWallet(): Promise<{ balance: number; commission: number }> 
   return { balance: obj.balance, commission: obj.commission };
 }
 
-/** The server's log of one operation: how many times the app sent it. */
-async function sent(path: string): Promise<number> {
-  const { entries } = (await (await fetch(new URL('__test/log', baseUrl()))).json()) as { entries: { path: string }[] };
-  return entries.filter((entry) => entry.path === path).length;
-}
+/** How many times the app sent the operation `path`. */
+const sent = async (path: string): Promise<number> => (await serverLog(path)).length;
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();

@@ -1,5 +1,6 @@
 // The stand-in's parking areas, spaces, held package spaces and staff, driven through the app's ParkingDao.
 import { describe, expect, test, vi } from 'vitest';
+import { OrderDao } from '../../src/common/dao/order_dao';
 import { ParkingDao } from '../../src/common/dao/parking_dao';
 import { CarLock } from '../../src/common/model/car_lock';
 import { ParkingArea } from '../../src/common/model/parking_area';
@@ -90,6 +91,44 @@ describe('held package spaces', () => {
       states.push(((await parking().openStatus({ parId: 2104 })).data as { state: number }).state);
     expect(states).toEqual([2, 2, 3]);
     expect((await parking().closeMyParking({ id: 1 })).message).toBe('关锁成功');
+  });
+
+  test('opening a held space starts a stay with an order of its own, free under the package; closing ends it', async () => {
+    await signIn();
+    const opened = await parking().openMyParking({ id: 1 });
+    expect(opened).toMatchObject({ code: 0, message: '开锁指令已发送' });
+    const orderId = (opened.data as { id: number }).id;
+    expect(orderId).not.toBe(1);
+    // Asked again while the stay runs, the same stay answers.
+    expect((await parking().openMyParking({ id: 1 })).data).toEqual({ id: orderId });
+    expect((await OrderDao.instance.getOrderInfo({ id: orderId })).data).toMatchObject({
+      status: 1,
+      parkingRecordStatus: -1,
+      code: 'A04',
+      startTime: null,
+    });
+    for (let i = 0; i < 3; i++) await parking().openStatus({ parId: 2104 });
+    const running = (await OrderDao.instance.getOrderInfo({ id: orderId })).data;
+    expect(running).toMatchObject({ parkingRecordStatus: 0, startTime: '2024-06-01 09:00:00' });
+    await standIn.advanceClock(3 * 3600 * 1000);
+    expect((await parking().closeMyParking({ id: 1 })).message).toBe('关锁成功');
+    expect((await OrderDao.instance.getOrderInfo({ id: orderId })).data).toMatchObject({
+      parkingRecordStatus: 3,
+      cost: 0,
+      payStatus: 1,
+    });
+    // The space is still held: the next opening is a new stay.
+    const again = await parking().openMyParking({ id: 1 });
+    expect((again.data as { id: number }).id).not.toBe(orderId);
+  });
+
+  test("a package's last day still opens; the day after it no longer does", async () => {
+    await standIn.control('/__test/clock', { now: '2024-06-14T23:30:00+08:00' });
+    await signIn();
+    expect((await parking().openMyParking({ id: 1 })).code).toBe(0);
+    await standIn.control('/__test/clock', { now: '2024-06-15T00:00:01+08:00' });
+    await parking().closeMyParking({ id: 1 });
+    expect(await parking().openMyParking({ id: 1 })).toMatchObject({ code: 1, message: '不在时间范围内' });
   });
 
   test('an evening package cannot be opened in the morning', async () => {

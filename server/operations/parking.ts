@@ -21,7 +21,7 @@ import {
   SpaceStatus,
   type StoredArea,
 } from '../seed/parking';
-import { sweep } from './stays';
+import { endStay, runningHeldStay, StayStatus, startHeldStay, sweep } from './stays';
 import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
 const FAULT_KINDS = 10;
@@ -167,14 +167,23 @@ export const operations = [
     const lock = held && heldLock(ctx.store, held);
     if (!held || !lock) return fail(1, '车位不存在');
     if (!canOpen(held, ctx.now())) return fail(1, '不在时间范围内');
-    openLock(lock, held.userId);
-    return ok(null, '开锁指令已发送');
+    // Opening starts a stay with its own order, whose id the running-stay screen loads; asked again while it
+    // runs, the same stay answers.
+    sweep(ctx.store);
+    const running = runningHeldStay(ctx.store, held.id);
+    const orderId = running?.orderId ?? startHeldStay(ctx.store, held.id, held.userId, lock).id;
+    if (running?.status !== StayStatus.parking) openLock(lock, held.userId);
+    return ok({ id: orderId }, '开锁指令已发送');
   }),
 
   defineOperation('POST', 'myparking/close', (ctx) => {
     const held = myHeld(ctx, 'id');
     const lock = held && heldLock(ctx.store, held);
     if (!held || !lock) return fail(1, '车位不存在');
+    sweep(ctx.store);
+    // The arm goes up behind the car: the stay on the space ends with it.
+    const running = runningHeldStay(ctx.store, held.id);
+    if (running) endStay(ctx.store, running);
     closeLock(lock);
     return ok(null, '关锁成功');
   }),

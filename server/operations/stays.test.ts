@@ -315,6 +315,25 @@ describe('detector stays', () => {
     expect((await orders().getNoPayList({ carCode: PLATE })).data?.[0]).toMatchObject({ id: recordId, cost: 8 });
   });
 
+  test('a stay bound once is refused to a second binding, by its driver or anyone else', async () => {
+    // The space whose code fits the app's four digit boxes.
+    await testControl('/__test/detector', { parkingAreaId: 2, code: '0205' });
+    const found = await bookings().checkVehicleDetect({ parkAreaId: 2, parkingId: '0205' });
+    expect(found.data).toMatchObject({ code: '0205', parkingAreaId: 2, address: '上城区平海路38号' });
+    const parkRecordId = found.data?.id as number;
+    expect(await bookings().bindVehicleDetect({ carCode: PLATE, parkRecordId })).toMatchObject({ code: 0 });
+    expect(await bookings().bindVehicleDetect({ carCode: '浙A8B888', parkRecordId })).toMatchObject({
+      code: 1,
+      message: '该停车记录已绑定',
+    });
+    await signIn('13800000002');
+    expect(await bookings().bindVehicleDetect({ carCode: '浙B54321', parkRecordId })).toMatchObject({
+      code: 1,
+      message: '停车记录已被绑定',
+    });
+    expect((await orders().getOrderList({ pageNo: 1, pageSize: 10 })).data).toEqual([]);
+  });
+
   test('a car arriving at a detector space is a switch', async () => {
     await testControl('/__test/detector', { parkingAreaId: 1, code: 'B01' });
     expect((await bookings().checkVehicleDetect({ parkingId: 'B01' })).data?.startTime).toBe('2024-06-01 09:00:00');

@@ -76,6 +76,8 @@ export interface StayRecord {
   payStatus: number | null;
   /** The space's occupancy mark before the stay, given back when it ends. */
   stateBefore: number | null;
+  /** The package space (`MyParking.id`) the stay is on: the package pays for it, and the space stays held. */
+  heldId?: number | null;
 }
 
 const at = (text: string) => parseDateTime(text) as number;
@@ -265,7 +267,8 @@ export function endStay(store: Store, record: StayRecord): void {
   if (record.status === StayStatus.processing) {
     Object.assign(record, { status: StayStatus.cancelled, endAt: now, cost: 0, costNote: null, payStatus: 1 });
   } else {
-    const price = priceStay(ruleOfArea(store, record.parkingAreaId), record.startAt ?? now, now);
+    const rule = record.heldId == null ? ruleOfArea(store, record.parkingAreaId) : null;
+    const price = priceStay(rule, record.startAt ?? now, now);
     // Nothing to pay within the free time.
     Object.assign(record, {
       status: StayStatus.finished,
@@ -276,19 +279,52 @@ export function endStay(store: Store, record: StayRecord): void {
     });
   }
   freeSpace(lock, record.stateBefore);
+  // A package space is kept for its holder; the package's end gives it back (`endPackages`).
+  if (lock && record.heldId != null) lock.status = SpaceStatus.reserved;
   const order = stays(store).orders.find((o) => o.id === record.orderId);
   if (order) order.updatedAt = now;
 }
 
+/** The stay that runs on the package space `heldId`, if one does (its lock asked to open, or open). */
+export function runningHeldStay(store: Store, heldId: number): StayRecord | null {
+  return (
+    stays(store).records.find(
+      (r) => r.heldId === heldId && (r.status === StayStatus.processing || r.status === StayStatus.parking),
+    ) ?? null
+  );
+}
+
+/**
+ * Starts a stay on a package space, with an order of its own (no booking): it reads "processing" until the lock
+ * reports itself open, as a booking's stay does.
+ */
+export function startHeldStay(store: Store, heldId: number, userId: number, lock: StoredLock): StoredOrder {
+  const order = newOrder(
+    { id: nextOrderId(store), userId, bookingId: null, recordId: null, status: OrderStatus.parking },
+    store.now(),
+  );
+  const carCode = platesOf(store, userId)[0]?.carCode ?? null;
+  order.recordId = lockStay(store, lock, { userId, orderId: order.id, carCode, heldId }).id;
+  stays(store).orders.push(order);
+  return order;
+}
+
 /** Starts the stay of a booking: the space is in use and its lock asked to open. */
 export function startStay(store: Store, booking: Booking, order: StoredOrder, lock: StoredLock): StayRecord {
+  return lockStay(store, lock, { userId: booking.userId, orderId: order.id, carCode: booking.carCode });
+}
+
+/** A stay at a lock's space that waits for the lock to read open; the space is in use from now. */
+function lockStay(
+  store: Store,
+  lock: StoredLock,
+  fields: Pick<StayRecord, 'userId' | 'orderId' | 'carCode' | 'heldId'>,
+): StayRecord {
   const record: StayRecord = {
     id: nextRecordId(store),
-    userId: booking.userId,
-    orderId: order.id,
+    ...fields,
     lockId: lock.id,
     parkingAreaId: lock.parkingAreaId,
-    carCode: booking.carCode,
     device: 'lock',
     status: StayStatus.processing,
     startAt: null,

@@ -254,6 +254,8 @@ function seedLocks(areas: StoredArea[]): StoredLock[] {
   add(5, 'E03', PARKING_LOCK, reserved);
   add(6, 'F01', PARKING_LOCK, free);
   add(6, 'F02', VEHICLE_DETECTOR, free);
+  // A detector space whose code the app's four digit boxes can take (added last, so no other space's id moves).
+  add(2, '0205', VEHICLE_DETECTOR, free);
   return locks;
 }
 

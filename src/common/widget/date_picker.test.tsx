@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
-import { clampDate, dateText, parseDateText, showDatePicker, showTimePicker, timeText } from './date_picker';
+import {
+  clampDate,
+  dateText,
+  dayRangeRefusal,
+  parseDateText,
+  showDatePicker,
+  showTimePicker,
+  timeText,
+} from './date_picker';
 
 test.each([
   ['1990-05-07', '1990-05-07'],
@@ -66,5 +74,19 @@ describe('the picker sheets', () => {
     fireEvent.click(screen.getByTestId('barrier'));
     expect(await time).toBeNull();
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('a range of days', () => {
+  const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
+  test.each([
+    ['start', at(2027, 1, 6), '2027-01-05', '开始时间不能大于结束时间'],
+    ['start', at(2027, 1, 5, 18), '2027-01-05', null],
+    ['start', at(2030, 1, 1), null, null],
+    ['end', at(2027, 1, 4, 23), '2027-01-05', '结束时间不能小于开始时间'],
+    ['end', at(2027, 1, 5), '2027-01-05', null],
+    ['end', at(2000, 1, 1), '不是日期', null],
+  ] as const)('a %s day %s against %s: %s', (side, picked, other, refusal) => {
+    expect(dayRangeRefusal(side, picked, other)).toBe(refusal);
   });
 });

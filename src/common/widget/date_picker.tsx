@@ -40,6 +40,19 @@ export function clampDate(date: Date, first: Date, last: Date): Date {
   return date;
 }
 
+/**
+ * Why `picked` cannot be the `side` end of a range of days whose other end is `other` ("YYYY-MM-DD"), or null
+ * when it can: both are compared as calendar days, so both ends on one day go together, and a missing other
+ * end allows any day.
+ */
+export function dayRangeRefusal(side: 'start' | 'end', picked: Date, other: string | null): string | null {
+  const bound = parseDateText(other)?.getTime();
+  if (bound === undefined) return null;
+  const day = startOfDay(picked).getTime();
+  if (side === 'start') return day > bound ? '开始时间不能大于结束时间' : null;
+  return day < bound ? '结束时间不能小于开始时间' : null;
+}
+
 export interface TimeOfDay {
   hour: number;
   minute: number;

@@ -22,6 +22,9 @@ export interface TabsProps {
   className?: string;
 }
 
+/** The tab bar's height, as an app bar's bottom. */
+export const TAB_BAR_HEIGHT = 48;
+
 /** The fixed row of tabs under a frame's app bar: the selected label dark and underlined, the others grey. */
 export function TabBar({ labels, controller, onSelect, className }: TabsProps) {
   const current = controller.index;
@@ -45,7 +48,8 @@ export function TabBar({ labels, controller, onSelect, className }: TabsProps) {
 
 /**
  * The pages under the tabs, side by side; a sideways swipe moves to the next one and selects its tab.
- * `page` builds the content of the selected page only, so a page that is left is discarded with its state.
+ * `page` builds the content of the selected page only, so a page that is left is discarded with its state;
+ * the pages listed in `keepAlive` stay built, with their state, once they have been shown.
  */
 export function TabView({
   labels,
@@ -53,9 +57,13 @@ export function TabView({
   onSelect,
   className,
   page,
-}: TabsProps & { page?: (index: number) => ReactNode }) {
+  keepAlive,
+}: TabsProps & { page?: (index: number) => ReactNode; keepAlive?: readonly number[] }) {
   const view = useRef<HTMLDivElement>(null);
   const current = controller.index;
+  const shown = useRef(new Set<number>());
+  shown.current.add(current);
+  const built = (i: number) => i === current || (keepAlive?.includes(i) === true && shown.current.has(i));
 
   useEffect(() => {
     const el = view.current;
@@ -85,7 +93,7 @@ export function TabView({
           aria-hidden={i !== current || undefined}
           data-testid={`tab-page-${i}`}
         >
-          {i === current ? page?.(i) : null}
+          {built(i) ? page?.(i) : null}
         </section>
       ))}
     </div>

@@ -1,7 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
+import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
+import { MyParkingApply } from '../../common/model/my_parking_apply';
+import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { OrderPage } from './order_page';
+
+let applyList: MockInstance<MonthlyParkingDao['getMyParkingApplyList']>;
+beforeEach(() => {
+  applyList = vi
+    .spyOn(MonthlyParkingDao.instance, 'getMyParkingApplyList')
+    .mockResolvedValue(
+      new HttpData({ code: 0, data: [MyParkingApply.fromJson({ id: 1, status: 0, parName: '湖滨银泰停车场' })] }),
+    );
+});
+afterEach(() => vi.restoreAllMocks());
 
 function showOrders({ pushed = false } = {}) {
   const navigator = new NavigatorState(new Map([['/order', () => <OrderPage />]]), () =>
@@ -55,5 +68,18 @@ describe('orders tab', () => {
     const back = screen.getByRole('button', { name: '返回' });
     await act(async () => fireEvent.click(back));
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+  });
+
+  test('"车位申请列表" keeps its list while "我的订单" is shown: coming back sends no request', async () => {
+    showOrders();
+    expect(applyList).not.toHaveBeenCalled();
+    fireEvent.click(tabs()[1]);
+    await screen.findByText('停车场:湖滨银泰停车场');
+    expect(applyList).toHaveBeenCalledTimes(1);
+    fireEvent.click(tabs()[0]);
+    fireEvent.click(tabs()[1]);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByText('停车场:湖滨银泰停车场')).toBeInTheDocument();
+    expect(applyList).toHaveBeenCalledTimes(1);
   });
 });

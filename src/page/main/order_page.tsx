@@ -1,14 +1,15 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
-import { TabBar, TabController, TabView } from '../../common/widget/tabs';
+import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { Screens, screenElement } from '../screens';
 import './order_page.css';
 
-/** The height of the tab bar below the orders tab's app bar. */
-const tabBarHeight = 48;
-
 const tabLabels = ['我的订单', '车位申请列表'];
+/** The applications tab keeps its list and loaded pages while the other tab is shown. */
+const applyTab = 1;
+const keptTabs = [applyTab];
 
 export class _OrderPageState extends ScreenState {
   readonly _tabController = new TabController(tabLabels.length);
@@ -16,6 +17,10 @@ export class _OrderPageState extends ScreenState {
   readonly _select = (index: number): void => {
     if (this._tabController.select(index)) this.setState();
   };
+
+  // The orders tab is built anew whenever it is shown again, so its list starts from page 1.
+  readonly _buildPage = (index: number): ReactNode =>
+    index === applyTab ? screenElement(Screens.OrderParkingApplyPage, {}) : screenElement(Screens.OrderListPage, {});
 }
 
 /** The orders tab: the user's parking orders and package applications under two tabs. */
@@ -24,7 +29,7 @@ export function OrderPage(): ReactElement {
   const select = state._select;
   const bottom: PreferredSizeWidget = {
     child: <TabBar labels={tabLabels} controller={state._tabController} onSelect={select} />,
-    preferredHeight: tabBarHeight,
+    preferredHeight: TAB_BAR_HEIGHT,
   };
   return (
     <div className="order-page">
@@ -34,7 +39,14 @@ export function OrderPage(): ReactElement {
         centerTitle
         bottom={bottom}
       />
-      <TabView labels={tabLabels} controller={state._tabController} onSelect={select} className="order-tab-view" />
+      <TabView
+        labels={tabLabels}
+        controller={state._tabController}
+        onSelect={select}
+        className="order-tab-view"
+        page={state._buildPage}
+        keepAlive={keptTabs}
+      />
     </div>
   );
 }

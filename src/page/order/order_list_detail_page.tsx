@@ -15,7 +15,10 @@ import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
+import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
+import { NavRow } from './nav_row';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
+import { settlePayment, showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
 import './order_list_detail_page.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
@@ -37,6 +40,7 @@ export class _OrderListDetailPageState extends ScreenState {
   readonly _inputController = new NumberInputController();
   /** The space the server picked when a booking is opened. */
   carLock: CarLock | null = null;
+  readonly _lockOpening = new LockOpening();
   /** The order the view was last built with. */
   _order: Order | null = null;
   _payType = 0;
@@ -99,14 +103,45 @@ export class _OrderListDetailPageState extends ScreenState {
     });
   }
 
-  /** "立即开锁": starts the booking and follows its lock until it reads open. */
-  async _openLock(_order: Order): Promise<void> {
-    // The lock-opening sequence comes with its own change.
+  /**
+   * "立即开锁": starts the booking and follows its lock until it reads open; the running stay then stands above
+   * this screen, which reads its order again once that has gone.
+   */
+  async _openLock(order: Order): Promise<void> {
+    const contact = () => this._contact(order.parkingAreaId);
+    const outcome = await this._lockOpening.run({
+      context: this.context,
+      start: () =>
+        startBooking(this.context, order, {
+          onCarLock: (carLock) => this.setState(() => (this.carLock = carLock)),
+          contact,
+        }),
+      title: (message, percent) => bookingLockTitle(this.carLock, message, percent),
+      onFailed: contact,
+    });
+    if (outcome.kind !== 'opened') return;
+    await outcome.stayClosed;
+    if (this.mounted) await this._load();
   }
 
-  /** "立即支付": the payment-password dialog for the finished stay. */
-  _showPayDialog(_order: Order): void {
-    // The payment dialog comes with its own change.
+  /**
+   * "立即支付": the payment-password dialog for the finished stay `order`; once it is paid, the payment-success
+   * screen takes this screen's place.
+   */
+  _showPayDialog(order: Order): void {
+    void showPayPasswordDialog(this.context, { amount: order.cost, pay: (rpwd) => this._pay(order, rpwd) }).then(
+      (paid) => {
+        if (!paid || !this.mounted) return;
+        showPaySuccess(this.context, { price: this._price, title: this._address });
+      },
+    );
+  }
+
+  /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
+  async _pay(order: Order, rpwd: string): Promise<boolean> {
+    return settlePayment(
+      await OrderDao.instance.payParkingOrder({ id: order.parkingRecordId ?? null, rpwd, showLoading: true }),
+    );
   }
 
   override dispose(): void {
@@ -177,17 +212,11 @@ export class _OrderListDetailPageState extends ScreenState {
       kind === 'booking'
         ? row(
             'local_parking',
-            <span className="order-detail-row-with-nav">
-              <span>{`车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`}</span>
-              <button
-                type="button"
-                className="order-detail-nav"
-                aria-label="导航"
-                onClick={() => void this._listMap(order)}
-              >
-                <img src={`${images}nav.png`} width={24} height={24} alt="" />
-              </button>
-            </span>,
+            <NavRow
+              text={`车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`}
+              buttonClassName="order-detail-nav"
+              onNav={() => void this._listMap(order)}
+            />,
           )
         : row('local_parking', `停放车位:${order.parkingName ?? ''} ${order.code ?? '未知'}`);
     const cost = typeof order.cost === 'number' ? doubleText(order.cost) : '未知';

@@ -8,6 +8,8 @@ import { type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon } from '../parking/material_icon';
+import { Screens, screenRoute } from '../screens';
+import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import './pay_password_dialog.css';
 
 /**
@@ -26,6 +28,28 @@ export interface PayPasswordDialogOptions {
 
 /** The methods the dialog offers, by `payType`: only the wallet balance. */
 const payTypeNames = ['账户余额'] as const;
+
+/**
+ * Settles a payment's reply for the paying screen: anything but code 0 toasts "支付失败:" and the message;
+ * code 0 toasts `paidToast` and starts reading the signed-in user (and its balance) again. True when paid.
+ */
+export function settlePayment(
+  reply: { readonly code: number | null; readonly message?: string | null },
+  paidToast = '支付成功',
+): boolean {
+  if (reply.code !== 0) {
+    showToast(`支付失败:${reply.message ?? ''}`);
+    return false;
+  }
+  showToast(paidToast);
+  void userBloc.refresh();
+  return true;
+}
+
+/** Puts the payment-success screen in the place of the paying screen of `context`, only while that is there. */
+export function showPaySuccess(context: BuildContext, props: WalletPaySuccessPageProps): void {
+  context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, props), { name: '/wallet_pay_success' });
+}
 
 /** "¥ " and the amount as a double, or "未知". */
 export function amountText(amount: number | null | undefined): string {

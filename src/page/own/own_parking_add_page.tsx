@@ -5,7 +5,7 @@ import type { OwnApply } from '../../common/model/own_apply';
 import { type Region, RegionType } from '../../common/model/region';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
-import { dateText, parseDateText, showDatePicker } from '../../common/widget/date_picker';
+import { dateText, dayRangeRefusal, showDatePicker } from '../../common/widget/date_picker';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -181,40 +181,25 @@ export class _OwnParkingAddPageState extends ScreenState {
   }
 
   _pickStartDate(): Promise<void> {
-    return this._pickDay(
-      (picked) => {
-        const end = parseDateText(this._endDate);
-        return end !== null && picked.getTime() > end.getTime() ? '开始时间不能大于结束时间' : null;
-      },
-      (day) => {
-        this._startDate = day;
-      },
-    );
+    return this._pickDay('start');
   }
 
   _pickEndDate(): Promise<void> {
-    return this._pickDay(
-      (picked) => {
-        const start = parseDateText(this._startDate);
-        return start !== null && picked.getTime() < start.getTime() ? '结束时间不能小于开始时间' : null;
-      },
-      (day) => {
-        this._endDate = day;
-      },
-    );
+    return this._pickDay('end');
   }
 
-  /** A day from today on; `refusal` names what is wrong with it against the other day, if anything. */
-  private async _pickDay(refusal: (picked: Date) => string | null, take: (day: string) => void): Promise<void> {
+  /** A day from today on that keeps the start no later than the end. */
+  private async _pickDay(side: 'start' | 'end'): Promise<void> {
     const picked = await showDatePicker(this.context, { firstDate: new Date() });
     if (!picked || !this.mounted) return;
-    const refused = refusal(picked);
+    const refused = dayRangeRefusal(side, picked, side === 'start' ? this._endDate : this._startDate);
     if (refused) {
       showToast(refused);
       return;
     }
     this.setState(() => {
-      take(dateText(picked));
+      if (side === 'start') this._startDate = dateText(picked);
+      else this._endDate = dateText(picked);
       this._checkEnable();
     });
   }

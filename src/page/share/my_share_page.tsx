@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { PreferredSizeWidget } from '../../common/widget/app_bar';
-import { TabBar, TabController, TabView } from '../../common/widget/tabs';
+import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { PublishPage } from './publish_page';
 import { ShareRentPage } from './share_rent_page';
@@ -8,7 +8,6 @@ import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 const tabLabels = ['发布车位', '租用车位'];
-const tabBarHeight = 48;
 
 /** A user's sharing: the spaces registered as an owner and the spaces rented, under two swiping tabs. */
 export function MySharePage(): ReactElement {
@@ -40,7 +39,7 @@ export class _MySharePageState extends ScreenState {
   _buildAppBar(): ReactElement {
     const bottom: PreferredSizeWidget = {
       child: <TabBar labels={tabLabels} controller={this._tabController} onSelect={this._select} />,
-      preferredHeight: tabBarHeight,
+      preferredHeight: TAB_BAR_HEIGHT,
     };
     return (
       <ShareAppBar title="我的共享" action={{ label: '添加车位', onPressed: () => this._addPark() }} bottom={bottom} />

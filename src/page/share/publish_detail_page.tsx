@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import { BottomButtonBar } from '../../common/widget/button';
-import { dayText, showDatePicker, showTimePicker, timeOfDayText } from '../../common/widget/pickers';
+import { dateText, showDatePicker, showTimePicker, type TimeOfDay, timeText } from '../../common/widget/date_picker';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { parseDouble } from '../../platform/text';
 import { FilteringTextInputFormatter, TextEditingController } from '../../platform/text_editing';
@@ -31,9 +31,9 @@ export class _PublishDetailPageState extends ScreenState {
   _shareEndDate: string | null = null;
   _endDatePicked: Date | null = null;
   _shareStartTime: string | null = null;
-  _startTimePicked: Date | null = null;
+  _startTimePicked: TimeOfDay | null = null;
   _shareEndTime: string | null = null;
-  _endTimePicked: Date | null = null;
+  _endTimePicked: TimeOfDay | null = null;
   readonly _priceController = new TextEditingController('5');
   readonly _describeController = new TextEditingController();
   private _publishing = false;
@@ -43,14 +43,14 @@ export class _PublishDetailPageState extends ScreenState {
   }
 
   async _pickStartDate(): Promise<void> {
-    const picked = await showDatePicker({ min: new Date() });
+    const picked = await showDatePicker(this.context, { firstDate: new Date() });
     if (!picked) return;
     if (this._endDatePicked && picked.getTime() > this._endDatePicked.getTime()) {
       showToast('出租时间不能大于结束时间');
       return;
     }
     this.setState(() => {
-      this._shareStartDate = dayText(picked);
+      this._shareStartDate = dateText(picked);
       this._startDatePicked = picked;
     });
   }
@@ -61,28 +61,28 @@ export class _PublishDetailPageState extends ScreenState {
       showToast('先选择开始时间');
       return;
     }
-    const picked = await showDatePicker({ min: start });
+    const picked = await showDatePicker(this.context, { firstDate: start });
     if (!picked) return;
     if (picked.getTime() < start.getTime()) {
       showToast('不能小于开始时间');
       return;
     }
     this.setState(() => {
-      this._shareEndDate = dayText(picked);
+      this._shareEndDate = dateText(picked);
       this._endDatePicked = picked;
     });
   }
 
   /** Start and end of the daily window are not compared: a window over midnight is sent as picked. */
   async _pickTime(which: 'start' | 'end'): Promise<void> {
-    const picked = await showTimePicker();
+    const picked = await showTimePicker(this.context);
     if (!picked) return;
     this.setState(() => {
       if (which === 'start') {
-        this._shareStartTime = timeOfDayText(picked);
+        this._shareStartTime = timeText(picked);
         this._startTimePicked = picked;
       } else {
-        this._shareEndTime = timeOfDayText(picked);
+        this._shareEndTime = timeText(picked);
         this._endTimePicked = picked;
       }
     });
@@ -185,8 +185,8 @@ export class _PublishDetailPageState extends ScreenState {
   }
 
   _buildTime(): ReactElement {
-    const time = (d: Date | null) =>
-      d ? [String(d.getHours()), '时', String(d.getMinutes()), '分'] : [unset, '时', unset, '分'];
+    const time = (t: TimeOfDay | null) =>
+      t ? [String(t.hour), '时', String(t.minute), '分'] : [unset, '时', unset, '分'];
     return this._buildRange(
       '出租时段',
       { label: '开始时间', pieces: time(this._startTimePicked), onTap: () => void this._pickTime('start') },

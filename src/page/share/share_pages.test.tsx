@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShareDao } from '../../common/dao/share_dao';
 import { SharePark } from '../../common/model/share_park';
 import { HttpData } from '../../common/net/http_data';
-import { showDatePicker, showTimePicker } from '../../common/widget/pickers';
+import { showDatePicker, showTimePicker } from '../../common/widget/date_picker';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { MySharePage } from './my_share_page';
@@ -15,8 +15,8 @@ import { shareRules } from './share_ruler_page';
 import { firstPageOnly } from './share_widgets';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
-vi.mock('../../common/widget/pickers', async (original) => ({
-  ...(await original<typeof import('../../common/widget/pickers')>()),
+vi.mock('../../common/widget/date_picker', async (original) => ({
+  ...(await original<typeof import('../../common/widget/date_picker')>()),
   showDatePicker: vi.fn(),
   showTimePicker: vi.fn(),
 }));
@@ -153,10 +153,7 @@ describe('space registration form', () => {
 
 describe('rental terms', () => {
   const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
-  const at = (h: number, min: number) => {
-    const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, min, 0);
-  };
+  const at = (hour: number, minute: number) => ({ hour, minute });
 
   async function openTerms(carLocks: number[] | null = [12, 5]) {
     const publishRent = vi.spyOn(ShareDao.instance, 'publishRent').mockResolvedValue(ok([]));
@@ -222,7 +219,7 @@ describe('rental terms', () => {
     await tap('结束时间');
     expect(screen.getByRole('button', { name: '开始日期' })).toHaveTextContent('2030年3月5日');
     expect(screen.getByRole('button', { name: '结束时间' })).toHaveTextContent('6时5分');
-    expect(vi.mocked(showDatePicker).mock.calls[1][0]).toEqual({ min: day(2030, 3, 5) });
+    expect(vi.mocked(showDatePicker).mock.calls[1][1]).toEqual({ firstDate: day(2030, 3, 5) });
     await tap('按次收费');
     await tap('发布出租');
     // A window over midnight goes as picked.

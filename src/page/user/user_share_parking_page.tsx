@@ -4,6 +4,7 @@ import type { MyParking } from '../../common/model/my_parking';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import {
   dateText,
+  dayRangeRefusal,
   parseDateText,
   showDatePicker,
   showTimePicker,
@@ -71,21 +72,11 @@ export class _UserShareParkingPageState extends ScreenState {
     if (picked) this._storeDate(kind, picked);
   }
 
-  /** Both sides are compared as calendar days, so a start and an end on the same day go together. */
   _storeDate(kind: DateKind, picked: Date): void {
-    const day = startOfDay(picked).getTime();
-    if (kind === 'start') {
-      const end = parseDateText(this._endDate);
-      if (end && day > end.getTime()) {
-        showToast('开始时间不能大于结束时间');
-        return;
-      }
-    } else {
-      const start = parseDateText(this._startDate);
-      if (start && day < start.getTime()) {
-        showToast('结束时间不能小于开始时间');
-        return;
-      }
+    const refused = dayRangeRefusal(kind, picked, kind === 'start' ? this._endDate : this._startDate);
+    if (refused) {
+      showToast(refused);
+      return;
     }
     this.setState(() => {
       if (kind === 'start') this._startDate = dateText(picked);

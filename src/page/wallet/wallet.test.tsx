@@ -72,6 +72,7 @@ describe('amounts typed', () => {
     ['1-2', null],
     ['12a', null],
     ['1e3', 1000],
+    ['1e400', null],
     ['0', 0],
   ])('%j reads as %j', (text, amount) => {
     expect(readAmount(text)).toBe(amount);

@@ -1,17 +1,14 @@
 // How the wallet screens read the amounts and times that users type and the server sends.
-import { doubleText, valueText } from '../../platform/text';
+import { doubleText, parseDouble, valueText } from '../../platform/text';
 
 /** A real number as its shortest text with a fraction digit; "null" when the server left it out. */
 export const realOrNull = (value: number | null | undefined): string =>
   typeof value === 'number' ? doubleText(value) : valueText(value);
 
-const numberSyntax = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** `text` read as a floating-point number in the usual syntax ("1e3" included), or null when it is not one. */
+/** `text` read strictly as a number ("1e3" included), or null when it is not one or too large to be finite. */
 export function readAmount(text: string): number | null {
-  if (!numberSyntax.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
+  const value = parseDouble(text);
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 const dateTimeSyntax =

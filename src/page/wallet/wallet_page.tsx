@@ -7,6 +7,7 @@ import type { User } from '../../common/model/user';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { EnterButton } from '../../common/widget/button';
 import { CustomRefresher } from '../../common/widget/custom_refresher';
+import { TabBar, TabController } from '../../common/widget/tabs';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { valueText } from '../../platform/text';
@@ -44,7 +45,7 @@ export function WalletPage(): ReactElement {
 }
 
 export class _WalletPageState extends ScreenState {
-  _tabIndex = 0;
+  readonly _tabController = new TabController(tabLabels.length);
   _rechargeRecords: Broadcast<Balance[]> | null = new Broadcast();
   _balanceRecords: Broadcast<Balance[]> | null = new Broadcast();
 
@@ -52,12 +53,9 @@ export class _WalletPageState extends ScreenState {
     void userBloc.refresh();
   }
 
-  _selectTab(index: number): void {
-    if (index === this._tabIndex) return;
-    this.setState(() => {
-      this._tabIndex = index;
-    });
-  }
+  readonly _selectTab = (index: number): void => {
+    if (this._tabController.select(index)) this.setState(() => {});
+  };
 
   _recharge(): void {
     void this.context.navigator.pushNamed('/wallet_recharge');
@@ -75,8 +73,8 @@ export class _WalletPageState extends ScreenState {
       <div className="wallet-screen">
         <ParkingAppBar title={<span className="wallet-title">我的钱包</span>} centerTitle />
         {/* A tab that is left is dropped; shown again, it loads its first page anew. */}
-        <div className="wallet-tab-page" key={this._tabIndex}>
-          {this._tabIndex === 0 ? this._buildWithdraw() : this._buildBalance()}
+        <div className="wallet-tab-page" key={this._tabController.index}>
+          {this._tabController.index === 0 ? this._buildWithdraw() : this._buildBalance()}
         </div>
       </div>
     );
@@ -87,20 +85,12 @@ export class _WalletPageState extends ScreenState {
     return (
       <>
         {this._buildHead()}
-        <div className="wallet-tab-bar" role="tablist">
-          {tabLabels.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={i === this._tabIndex}
-              className={`wallet-tab${i === this._tabIndex ? ' is-selected' : ''}`}
-              onClick={() => this._selectTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar
+          className="wallet-tab-bar"
+          labels={tabLabels}
+          controller={this._tabController}
+          onSelect={this._selectTab}
+        />
         <div className="wallet-divider" />
       </>
     );

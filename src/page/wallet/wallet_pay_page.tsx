@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { ParkingAppBar } from '../../common/widget/app_bar';
@@ -8,8 +7,8 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { amountText, showPayPasswordDialog } from '../order/pay_password_dialog';
-import { Screens, screenRoute } from '../screens';
+import { payPackageOrder } from '../order/package_order_payment';
+import { amountText } from '../order/pay_password_dialog';
 import { hoursBetween } from './wallet_amounts';
 import './wallet.css';
 
@@ -62,29 +61,13 @@ export class _WalletPayPageState extends ScreenState {
     this._applySubject?.add(apply);
   }
 
-  async _showPayDialog(): Promise<void> {
-    const paid = await showPayPasswordDialog(this.context, {
+  _showPayDialog(): Promise<void> {
+    return payPackageOrder(this.context, {
+      orderId: this.orderId,
       amount: this._price,
       amountChanges: this._priceChanges,
-      pay: (rpwd) => this._pay(rpwd),
+      success: () => ({ price: this._price, title: this._address }),
     });
-    if (!paid || !this.mounted) return;
-    const price = this._price;
-    const title = this._address;
-    this.context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, { price, title }), {
-      name: '/wallet_pay_success',
-    });
-  }
-
-  async _pay(rpwd: string): Promise<boolean> {
-    const reply = await OrderDao.instance.payOrder({ id: this.orderId, rpwd, showLoading: true });
-    if (reply.code !== 0) {
-      showToast(`支付失败:${reply.message ?? ''}`);
-      return false;
-    }
-    showToast('支付成功');
-    void userBloc.refresh();
-    return true;
   }
 
   override dispose(): void {

@@ -1,0 +1,175 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { baseUrl, closeBrowser, noUpdateOffered, openApp, pushScreen, snap, tokenOf } from './browser';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function control(path: string, body: object): Promise<void> {
+  const res = await fetch(new URL(path, baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in control ${path} failed: ${res.status}`);
+}
+
+/** One server operation as the signed-in user, to set the scene. */
+async function api(token: string, path: string, form: Record<string, string | number>): Promise<{ obj: unknown }> {
+  const res = await fetch(new URL(`/kerbio/app/${path}`, baseUrl()), {
+    method: 'POST',
+    headers: { token, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  const envelope = (await res.json()) as { code: number; msg: string; obj: unknown };
+  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`);
+  return envelope;
+}
+
+interface LogEntry {
+  path: string;
+  params: [string, string][];
+}
+
+const routeNames = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
+    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
+  );
+
+/** Signed in as 张三 with the server's clock at the device's, so that days and clocks on screen agree. */
+async function openSignedInNow(): Promise<{ page: Page; token: string }> {
+  await control('/__test/clock', { now: Date.now() });
+  await noUpdateOffered();
+  const token = await tokenOf(1);
+  const opened = await openApp('/', { token });
+  context = opened.context;
+  return { page: opened.page, token };
+}
+
+const clockSeconds = async (page: Page) => {
+  const text = (await page.locator('.stay-clock').textContent()) ?? '';
+  const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
+  return ((d * 24 + h) * 60 + m) * 60 + s;
+};
+
+test('from the detail of a fresh booking: "立即开锁", the progress dialog, the running stay, "结束停车", and the ended stay to pay', async () => {
+  await control('/__test/locks', { pollsToOpen: 3 });
+  const { page, token } = await openSignedInNow();
+  const { obj } = await api(token, 'appointment/addAppointment', {
+    carCode: '浙A12345',
+    type: 'reserved',
+    parkingAreaId: 1,
+  });
+  await pushScreen(page, '/order_list_detail', { orderId: (obj as { id: number }).id });
+  const detail = page.locator('.order-detail');
+  await detail.locator('.order-detail-status', { hasText: '未停放' }).waitFor();
+
+  await detail.getByRole('button', { name: '立即开锁' }).dblclick();
+  const dialog = page.getByRole('dialog');
+  await dialog.locator('.lock-progress-title', { hasText: '正在开锁 6%' }).waitFor();
+  await snap(page, 'lock-progress-dialog');
+  const stay = page.locator('.lock-screen');
+  await stay.getByText('湖滨银泰停车场').waitFor();
+  expect(await routeNames(page)).toEqual(['/', '/order_list_detail', 'page']);
+  await stay.getByText(/^车位号 A\d\d$/).waitFor();
+  const first = await clockSeconds(page);
+  await page.waitForFunction((before) => {
+    const text = document.querySelector('.stay-clock')?.textContent ?? '';
+    const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
+    return ((d * 24 + h) * 60 + m) * 60 + s > before;
+  }, first);
+  await snap(page, 'running-stay');
+
+  await control('/__test/clock', { advanceMs: 3 * 3600 * 1000 });
+  await page.getByRole('button', { name: '结束停车' }).dblclick();
+  await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
+  expect(await routeNames(page)).toEqual(['/', '/order_list_detail']);
+  await detail.getByText(/停车费用:\d+(\.\d+)?元/).waitFor();
+  expect(await detail.locator('.order-detail-buttons button').allTextContents()).toContain('立即支付');
+  const stops = (
+    (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] }
+  ).entries.filter((e) => e.path.startsWith('parkingrecord/stop/'));
+  expect(stops).toHaveLength(1);
+});
+
+test('the open-lock screen with a lock that never opens: 15 polls, "开锁失败" and the offer to call the staff', async () => {
+  await control('/__test/locks', { neverOpens: true });
+  const { page, token } = await openSignedInNow();
+  const { obj } = await api(token, 'appointment/addAppointment', {
+    carCode: '浙A12345',
+    type: 'reserved',
+    parkingAreaId: 1,
+  });
+  const id = (obj as { id: number }).id;
+  const order = (await (
+    await fetch(new URL(`/kerbio/app/order/info?id=${id}`, baseUrl()), { headers: { token } })
+  ).json()) as { obj: object };
+  // The polls' 2-second waits run on the page's clock, fast-forwarded here.
+  await page.clock.install();
+  await pushScreen(page, '/order_open_lock', { order: order.obj });
+  const screen = page.locator('.lock-screen');
+  await screen.getByText('湖滨银泰停车场').waitFor();
+  await snap(page, 'order-open-lock');
+  await screen.getByRole('button', { name: '立即开锁' }).click();
+  const title = page.locator('.lock-progress-title');
+  await title.getByText('正在开锁 6%').waitFor();
+  for (let i = 2; i <= 15; i++) {
+    await page.clock.runFor(2000);
+    await title.getByText(`正在开锁 ${Math.trunc((i / 15) * 100)}%`).waitFor();
+  }
+  await page.clock.runFor(2000);
+  await page.getByRole('dialog', { name: '是否联系运维人员?' }).waitFor();
+  await page.getByText('开锁失败').waitFor();
+  expect(await page.locator('.lock-progress-title').count()).toBe(0);
+});
+
+test('a paid package is a held space: its lock opens to the stay\'s own order, and "关锁" ends it', async () => {
+  await control('/__test/locks', { pollsToOpen: 2 });
+  const { page, token } = await openSignedInNow();
+  // A recharge credited at once, then the reviewed monthly application of the seed paid with the password.
+  await control('/__test/wallet', { autoCreditRecharge: true });
+  const recharge = await fetch(new URL('/kerbio/app/alipay/doUnifiedOrder?money=200.0', baseUrl()), {
+    headers: { token },
+  });
+  expect(recharge.ok).toBe(true);
+  await api(token, 'packorder/pay', { id: 303, rpwd: '123456' });
+  await page.getByRole('tab', { name: '我的', exact: true }).click();
+  await page.getByText('我的车位').click();
+  const list = page.locator('.parking-my');
+  const card = list.locator('.order-card').first();
+  await card.getByText(/^还剩\d+天可用$/).waitFor();
+  expect(await card.locator('.order-card-actions button').allTextContents()).toEqual(['开锁', '关锁']);
+  await snap(page, 'parking-my');
+
+  await card.getByRole('button', { name: '开锁' }).dblclick();
+  const stay = page.locator('.lock-screen');
+  await stay.getByText('车位号', { exact: false }).waitFor();
+  expect(await routeNames(page)).toEqual(['/', 'my_parking', 'page']);
+  const code = await card.locator('.order-card-content').first().textContent();
+  expect(await stay.locator('.lock-screen-place-trailing').textContent()).toBe(`车位号 ${code?.replace('车位: ', '')}`);
+  // The stay's clock counts from its own start, seconds ago.
+  expect(await clockSeconds(page)).toBeLessThan(60);
+  const log = ((await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] }).entries;
+  const opens = log.filter((e) => e.path === 'myparking/open');
+  expect(opens).toHaveLength(1);
+  // The running stay loads the order the opening started, not the held space (whose id names another record).
+  const heldId = opens[0].params.find(([key]) => key === 'id')?.[1];
+  const loaded = log.filter((e) => e.path === 'order/info').map((e) => e.params.find(([key]) => key === 'id')?.[1]);
+  expect(loaded).toHaveLength(1);
+  expect(loaded[0]).not.toBe(heldId);
+  const order = await fetch(new URL(`/kerbio/app/order/info?id=${loaded[0]}`, baseUrl()), { headers: { token } });
+  expect(((await order.json()) as { obj: { parkingRecordStatus: number } }).obj.parkingRecordStatus).toBe(0);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await card.getByRole('button', { name: '关锁' }).click();
+  await page.getByText('关锁成功').waitFor();
+  const ended = await fetch(new URL(`/kerbio/app/order/info?id=${loaded[0]}`, baseUrl()), { headers: { token } });
+  expect(((await ended.json()) as { obj: { parkingRecordStatus: number } }).obj.parkingRecordStatus).toBe(3);
+});

@@ -1,0 +1,196 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, expect, test } from 'vitest';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+
+afterAll(closeBrowser);
+
+let context: BrowserContext | null = null;
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+/** The seeded driver's own request to the stand-in server, as another phone of theirs would send it. */
+async function asDriver(method: 'GET' | 'POST', path: string, params: Record<string, string | number>) {
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  const url = new URL(`kerbio/app/${path}${method === 'GET' ? `?${query}` : ''}`, baseUrl());
+  const res = await fetch(url, {
+    method,
+    headers: { token: await tokenOf(1), 'content-type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? query.toString() : undefined,
+  });
+  const reply = (await res.json()) as { code: number; msg: string; obj: Record<string, unknown> | null };
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`);
+  return reply.obj;
+}
+
+/** A space of 湖滨银泰停车场 reserved now for the driver's first plate; its order's id. */
+async function reserve(): Promise<number> {
+  const obj = await asDriver('POST', 'appointment/addAppointment', {
+    carCode: '浙A12345',
+    type: 'reserved',
+    parkingAreaId: 1,
+  });
+  return obj?.id as number;
+}
+
+async function cancel(id: number): Promise<void> {
+  await asDriver('POST', 'appointment/updateAppointmentStatus', { id, status: -1 });
+}
+
+async function serverBalance(): Promise<number> {
+  return (await asDriver('GET', 'user/info', {}))?.balance as number;
+}
+
+/** How many times the app sent one operation. */
+async function sent(path: string): Promise<number> {
+  const { entries } = (await (await fetch(new URL('__test/log', baseUrl()))).json()) as { entries: { path: string }[] };
+  return entries.filter((entry) => entry.path === path).length;
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
+
+async function openOrdersTab(): Promise<{ page: Page; cards: Locator }> {
+  const opened = await openSignedIn(1);
+  context = opened.context;
+  const { page } = opened;
+  await page.getByRole('tab', { name: '我的订单' }).first().tap();
+  const cards = page.locator('.order-list-item');
+  await cards.first().waitFor();
+  return { page, cards };
+}
+
+/** A finger drawn up the screen from `fromY` to `toY`. */
+async function swipeUp(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
+  for (let y = fromY - 10; y >= toY; y -= 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A screenshot once the passing toasts (the sign-in's, a payment's) have gone. */
+async function snapSettled(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+  await snap(page, name);
+}
+
+const statuses = (cards: Locator) => cards.locator('.order-list-status').allTextContents();
+
+test('the orders tab pages through the orders with a pull-up, and a booking is cancelled from its card at its fee', async () => {
+  // Nine bookings made and cancelled, then one still booked: thirteen orders with the three seeded ones.
+  for (let i = 0; i < 9; i++) await cancel(await reserve());
+  await reserve();
+  const { page, cards } = await openOrdersTab();
+  await expect.poll(() => cards.count()).toBe(10);
+  const booked = cards.first();
+  expect(await booked.locator('.order-list-status').textContent()).toBe('未停放');
+  expect(await booked.locator('.order-card-actions button').allTextContents()).toEqual(['取消订单', '立即开锁']);
+  expect(await booked.locator('.order-card-content').first().textContent()).toBe('车位:湖滨银泰停车场 A01');
+  expect(await cards.nth(1).locator('.order-card-actions button').count()).toBe(0);
+  await snapSettled(page, 'order-list-top');
+
+  // Pulled up until the end of the list is reached: the last page arrives below the first.
+  for (let i = 0; i < 5 && (await cards.count()) < 13; i++) await swipeUp(page, 700, 150);
+  await expect.poll(() => cards.count()).toBe(13);
+  expect((await statuses(cards)).slice(10)).toEqual(['已取消', '待支付', '已完成']);
+  const unpaid = cards.nth(11);
+  expect(await unpaid.locator('.order-card-content').allTextContents()).toEqual([
+    '车位:湖滨银泰停车场 A02',
+    '停车时间:2024-05-31 18:00:00\n2024-05-31 20:30:00',
+    expect.stringMatching(/^收费细则:.+\n停车费用:\d+(\.\d+)?元$/),
+  ]);
+  expect(await unpaid.locator('.order-card-actions button').allTextContents()).toEqual(['立即支付']);
+  await unpaid.scrollIntoViewIfNeeded();
+  await snap(page, 'order-list-end');
+
+  const cancelsBefore = await sent('appointment/updateAppointmentStatus');
+  await booked.scrollIntoViewIfNeeded();
+  await booked.getByRole('button', { name: '取消订单' }).tap();
+  const dialog = page.getByRole('dialog', { name: '是否取消订单' });
+  await dialog.waitFor();
+  expect(await dialog.locator('.cancel-booking-text').textContent()).toContain('本次取消费用"0"元');
+  await dialog.getByRole('button', { name: '确认取消' }).dblclick();
+  await toast(page, '取消成功');
+  // Page 1 again, with the booking cancelled.
+  await expect.poll(() => statuses(cards)).toEqual(Array(10).fill('已取消'));
+  expect(await sent('appointment/updateAppointmentStatus')).toBe(cancelsBefore + 1);
+  expect(await page.locator('.order-list-item button', { hasText: '取消订单' }).count()).toBe(0);
+});
+
+test('an ended stay\'s "立即支付" opens its detail, where it is paid once with the password tapped on the keypad', async () => {
+  const { page, cards } = await openOrdersTab();
+  await expect.poll(() => statuses(cards)).toEqual(['已取消', '待支付', '已完成']);
+  await snapSettled(page, 'order-list-states');
+  const before = await serverBalance();
+  const order = await asDriver('GET', 'order/info', { id: 2 });
+  const cost = order?.cost as number;
+  expect(cost).toBeGreaterThan(0);
+
+  await cards.nth(1).getByRole('button', { name: '立即支付' }).tap();
+  const detail = page.locator('.order-detail').last();
+  await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
+  await detail.getByRole('button', { name: '立即支付' }).tap();
+  const dialog = page.getByTestId('pay-password-dialog');
+  const amount = `¥ ${Number.isInteger(cost) ? cost.toFixed(1) : String(cost)}`;
+  await dialog.getByText(amount).waitFor();
+  const keypad = page.getByTestId('number-keypad');
+  const tapKeys = async (keys: string[]) => {
+    for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
+  };
+
+  await tapKeys(['6', '5', '4', '3', '2', '1', '完成']);
+  await toast(page, '支付失败:支付密码错误');
+  expect(await serverBalance()).toBe(before);
+  expect(await dialog.locator('.number-field-box', { hasText: '*' }).count()).toBe(6);
+
+  await tapKeys(['删除', '删除', '删除', '删除', '删除', '删除', '1', '2', '3', '4', '5', '6']);
+  await snapSettled(page, 'order-pay-dialog');
+  const done = await keypad.getByRole('button', { name: '完成' }).boundingBox();
+  if (!done) throw new Error('no "完成" key');
+  const [x, y] = [done.x + done.width / 2, done.y + done.height / 2];
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+
+  const success = route(page, '/wallet_pay_success');
+  await success.getByText(amount.slice(2), { exact: true }).waitFor();
+  await success.getByText(order?.address as string, { exact: true }).waitFor();
+  await snap(page, 'order-pay-success');
+  expect(await serverBalance()).toBeCloseTo(before - cost, 2);
+  expect(await sent('pay/payByParkingReord')).toBe(2);
+  expect((await asDriver('GET', 'order/info', { id: 2 }))?.payStatus).toBe(1);
+
+  // The detail is gone: back on the list, which read its first page again when the detail left.
+  await success.getByRole('button', { name: '返回' }).last().tap();
+  await expect.poll(() => page.locator('.order-detail').count()).toBe(0);
+  await expect.poll(() => statuses(cards)).toEqual(['已取消', '已完成', '已完成']);
+  expect(await page.locator('.order-list-item button', { hasText: '立即支付' }).count()).toBe(0);
+});
+
+test("the bookings list shows the driver's bookings of every state and cancels the active one", async () => {
+  await reserve();
+  const opened = await openSignedIn(1);
+  context = opened.context;
+  const { page } = opened;
+  await pushNamed(page, '/order_appointment');
+  const list = route(page, '/order_appointment');
+  const cards = list.locator('.order-appointment-card');
+  await expect.poll(() => cards.count()).toBe(4);
+  const labels = () => cards.locator('.order-appointment-actions button:last-child').allTextContents();
+  expect(await labels()).toEqual(['我要开锁', '已取消', '预约成功', '预约成功']);
+  expect(await cards.locator('.order-appointment-parked').allTextContents()).toEqual(Array(4).fill('未停放'));
+  expect(await cards.locator('.order-appointment-kind').allTextContents()).toEqual(Array(4).fill('预留'));
+  expect(await list.getByRole('button', { name: '取消订单' }).count()).toBe(1);
+  await snap(page, 'order-appointment');
+
+  await list.getByRole('button', { name: '取消订单' }).tap();
+  const dialog = page.getByRole('dialog', { name: '是否取消订单' });
+  await dialog.getByRole('button', { name: '确认取消' }).tap();
+  await toast(page, '取消成功');
+  await expect.poll(labels).toEqual(['已取消', '已取消', '预约成功', '预约成功']);
+  expect(await list.getByRole('button', { name: '取消订单' }).count()).toBe(0);
+  expect(await sent('appointment/updateAppointmentStatus')).toBe(1);
+});
