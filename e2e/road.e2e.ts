@@ -45,6 +45,10 @@ const standIn = {
       (i) => (window as unknown as { __hostStandIn: { tapMarker(id: number): number } }).__hostStandIn.tapMarker(i),
       id,
     ),
+  pressBack: (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
+    ),
 };
 
 async function post(path: string, body: object): Promise<void> {
@@ -210,8 +214,11 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await booked.getByText('预约时间:2024-06-02 09:00:00').waitFor();
   await booked.getByText('未停放').waitFor();
   await snap(page, 'road2-03-booked');
-  await orders.getByRole('button', { name: '返回' }).tap();
-  await area.getByRole('button', { name: '返回' }).tap();
+  // The phone's back key leads back through the area's detail to the map.
+  await standIn.pressBack(page);
+  await top(page).locator('.parking-area-detail').waitFor();
+  await standIn.pressBack(page);
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
 
   // The wallet, recharged with the offer of 100 through Alipay, confirmed on the pay sheet.
   await main.getByRole('tab', { name: '我的', exact: true }).tap();
@@ -228,7 +235,8 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await toast(page, '充值成功');
   await wallet.getByText('¥ 215.00').waitFor();
   await snap(page, 'road2-06-wallet');
-  await wallet.getByRole('button', { name: '返回' }).tap();
+  await standIn.pressBack(page);
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
 
   // The home map's menu: the unpaid stays of a plate, typed on the plate keyboard.
   const owed = (await asServerSays('parkingrecord/getNoPay?carCode=%E6%B5%99A12345')) as { totalCost: number };
@@ -256,7 +264,9 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await typeOnKeypad(page, ['1', '2', '3', '4', '5', '6', '完成']);
   await toast(page, '支付成功');
   const success = top(page);
-  await success.getByText('支付成功').first().waitFor();
+  const price = success.locator('.wallet-pay-success-price');
+  await price.waitFor();
+  expect(Number(await price.textContent())).toBe(owed.totalCost);
   await snap(page, 'road2-09-paid');
   expect(await asServerSays('user/info')).toMatchObject({ balance: 215 - owed.totalCost });
 
