@@ -3,6 +3,7 @@ import { userBloc } from '../../common/bloc/user_bloc';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import type { CarCode } from '../../common/model/car_code';
 import { Themes } from '../../common/style/themes';
+import { Avatar } from '../../common/widget/avatar';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
@@ -180,16 +181,14 @@ export function PlateHeader({ choice, onTap, look = 'user' }: PlateHeaderProps):
       </div>
     );
   }
-  const headImg = user?.headImg;
   return (
     <button type="button" className="plate-header" onClick={onTap}>
-      <span className="plate-header-avatar">
-        {headImg ? (
-          <img src={headImg} alt="" width={40} height={40} />
-        ) : (
-          <MaterialIcon name="person" size={40} color="rgba(0, 0, 0, 0.54)" />
-        )}
-      </span>
+      <Avatar
+        headImg={user?.headImg}
+        className="plate-header-avatar"
+        iconClassName="plate-header-avatar-icon"
+        iconSize={40}
+      />
       <span className="plate-header-text">
         <span className="plate-header-title">{user?.nickName || '未知'}</span>
         <span className="plate-header-subtitle">
