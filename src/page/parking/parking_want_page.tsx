@@ -14,6 +14,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -42,7 +43,7 @@ export class _ParkingWantPageState extends ScreenState {
   _carLocks: CarLock[] = [];
   _parkingArea: ParkingArea | null = null;
   _enable = false;
-  private _reserving = false;
+  private readonly _reserving = new SingleFlight();
 
   constructor(readonly widget: ParkingWantPageProps) {
     super();
@@ -129,10 +130,8 @@ export class _ParkingWantPageState extends ScreenState {
   /** "确定": reserves the space; the order opens, and this screen goes once the order screen has gone. */
   async _openAppointmentParking(): Promise<void> {
     // Two reservations would hold two spaces and cost two occupancy fees: one request per tap.
-    if (this._reserving) return;
-    this._reserving = true;
-    let data: unknown;
-    try {
+    let data: unknown = null;
+    await this._reserving.run(async () => {
       const result = await AppointmentDao.instance.addReservedAppointment({
         carCode: this._carCode?.carCode ?? null,
         parkingAreaId: this._parkingArea?.id ?? null,
@@ -144,10 +143,8 @@ export class _ParkingWantPageState extends ScreenState {
         return;
       }
       data = result.data;
-    } finally {
-      this._reserving = false;
-    }
-    if (!this.mounted) return;
+    });
+    if (data === null || !this.mounted) return;
     const id = isJsonObject(data) && Number.isInteger(data.id) ? (data.id as number) : null;
     await this.context.navigator.push(screenRoute(Screens.OrderListDetailPage, { orderId: id }));
     this.context.closeRoute();
