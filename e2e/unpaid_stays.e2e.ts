@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
 import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -38,10 +39,7 @@ async function testControl(path: string, body: object): Promise<void> {
 
 /** The parameters of every request the app sent to `path`, in order. */
 async function sent(path: string): Promise<Record<string, string>[]> {
-  const { entries } = (await (await fetch(new URL('__test/log', baseUrl()))).json()) as {
-    entries: { path: string; params: [string, string][] }[];
-  };
-  return entries.filter((entry) => entry.path === path).map((entry) => Object.fromEntries(entry.params));
+  return (await serverLog(path)).map((entry) => Object.fromEntries(entry.params));
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
