@@ -9,6 +9,7 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { CodeInput } from '../../common/widget/code_input';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { device } from '../../platform/device';
@@ -272,9 +273,9 @@ function AreaTile({ state }: { state: _OrderBindPageState }): ReactElement {
 
 function AreaList({ areas, dialog }: { areas: readonly ParkingArea[]; dialog: BuildContext }): ReactElement {
   return (
-    <div className="order-bind-area-list">
+    <DialogList>
       {areas.length === 0 ? (
-        <div className="order-bind-area-empty">没有数据</div>
+        <DialogListEmpty />
       ) : (
         areas.map((area, i) => (
           <ChoiceRow
@@ -287,7 +288,7 @@ function AreaList({ areas, dialog }: { areas: readonly ParkingArea[]; dialog: Bu
           />
         ))
       )}
-    </div>
+    </DialogList>
   );
 }
 

@@ -6,6 +6,7 @@ import { type Region, RegionType } from '../../common/model/region';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { dateText, dayRangeRefusal, showDatePicker } from '../../common/widget/date_picker';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -335,9 +336,9 @@ function RegionChooser({ regions, dialog }: { regions: readonly Region[]; dialog
       title="选择"
       contentPadding={EdgeInsets.fromLTRB(0, 12, 0, 12)}
       content={
-        <div className="own-parking-chooser">
+        <DialogList>
           {regions.length === 0 ? (
-            <div className="own-parking-chooser-empty">没有数据</div>
+            <DialogListEmpty />
           ) : (
             regions.map((region, i) => (
               <button
@@ -352,7 +353,7 @@ function RegionChooser({ regions, dialog }: { regions: readonly Region[]; dialog
               </button>
             ))
           )}
-        </div>
+        </DialogList>
       }
     />
   );

@@ -10,6 +10,7 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { CodeInput } from '../../common/widget/code_input';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -231,9 +232,9 @@ function RecommendDialog({ state, dialog }: Part & { dialog: BuildContext }): Re
       title="智能推荐车位"
       contentPadding={EdgeInsets.fromLTRB(0, 12, 0, 12)}
       content={
-        <div className="parking-want-recommend-list">
+        <DialogList>
           {carLocks.length === 0 ? (
-            <div className="parking-want-recommend-empty">没有推荐</div>
+            <DialogListEmpty text="没有推荐" />
           ) : (
             carLocks.map((carLock, i) => (
               <ChoiceRow
@@ -248,7 +249,7 @@ function RecommendDialog({ state, dialog }: Part & { dialog: BuildContext }): Re
               />
             ))
           )}
-        </div>
+        </DialogList>
       }
     />
   );

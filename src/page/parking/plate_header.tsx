@@ -6,6 +6,7 @@ import { Themes } from '../../common/style/themes';
 import { Avatar } from '../../common/widget/avatar';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -118,7 +119,7 @@ function PlateList({
   const plates = useStream<CarCode[] | null>(choice.carCodeStream, null) ?? [];
   const primary = Themes.lightTheme.primaryColor;
   return (
-    <div className="plate-list">
+    <DialogList>
       <CustomRefresher<CarCode>
         pageSize={PAGE_SIZE}
         onData={(page) => CarCodeDao.instance.getLicensePlateList({ pageSize: PAGE_SIZE, page })}
@@ -126,7 +127,7 @@ function PlateList({
         controller={choice.refresherController}
         child={
           plates.length === 0 ? (
-            <div className="plate-list-empty">没有数据</div>
+            <DialogListEmpty />
           ) : (
             plates.map((plate, i) => {
               const describe = plate.carDescribe ?? '';
@@ -150,7 +151,7 @@ function PlateList({
           )
         }
       />
-    </div>
+    </DialogList>
   );
 }
 
