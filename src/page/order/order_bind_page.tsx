@@ -8,7 +8,6 @@ import { AMapController, AMapView } from '../../common/platform_view/amap_view';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
-import { CodeInput } from '../../common/widget/code_input';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -19,6 +18,7 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { PlateChoice, PlateHeader, showPlatePicker } from '../parking/plate_header';
+import { SpaceCodeEntry } from '../parking/space_code_entry';
 import './order_bind_page.css';
 
 /** "查询绑定": finds the stay a vehicle detector recorded at a space and binds it to one of the driver's plates. */
@@ -234,15 +234,11 @@ export class _OrderBindPageState extends ScreenState {
   _buildCode(): ReactElement {
     return (
       <div className="order-bind-code">
-        <div className="order-bind-heading">请输入停车的车位号</div>
-        <div className="order-bind-code-boxes">
-          <CodeInput
-            length={4}
-            hintText="-"
-            controller={this._codeController}
-            onChanged={() => this.setState(() => this._checkEnable())}
-          />
-        </div>
+        <SpaceCodeEntry
+          heading="请输入停车的车位号"
+          controller={this._codeController}
+          onChanged={() => this.setState(() => this._checkEnable())}
+        />
       </div>
     );
   }

@@ -9,7 +9,6 @@ import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
-import { CodeInput } from '../../common/widget/code_input';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -22,6 +21,7 @@ import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
 import { MaterialIcon } from './material_icon';
 import { PlateChoice, PlateHeader, showPlatePicker } from './plate_header';
+import { SpaceCodeEntry } from './space_code_entry';
 import './parking_want_page.css';
 
 export interface ParkingWantPageProps {
@@ -187,15 +187,11 @@ export class _ParkingWantPageState extends ScreenState {
   _buildAuto(): ReactElement {
     return (
       <div className="parking-want-auto">
-        <div className="parking-want-heading">请输入车位号或点击下方智能推荐</div>
-        <div className="parking-want-code">
-          <CodeInput
-            length={4}
-            hintText="-"
-            controller={this._codeController}
-            onChanged={() => this.setState(() => this._checkEnable())}
-          />
-        </div>
+        <SpaceCodeEntry
+          heading="请输入车位号或点击下方智能推荐"
+          controller={this._codeController}
+          onChanged={() => this.setState(() => this._checkEnable())}
+        />
         <button
           type="button"
           className="flat-text-button parking-want-recommend"
