@@ -14,6 +14,7 @@ import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_di
 import { device } from '../../platform/device';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -39,8 +40,8 @@ export class _OrderBindPageState extends ScreenState {
   _areas: ParkingArea[] = [];
   _showMap = false;
   _enable = false;
-  private _searching = false;
-  private _binding = false;
+  private readonly _searching = new SingleFlight();
+  private readonly _binding = new SingleFlight();
 
   get _carCode(): CarCode | null {
     return this._plates.carCode;
@@ -145,12 +146,12 @@ export class _OrderBindPageState extends ScreenState {
 
   /** "查询绑定": the stay recorded at the typed space, shown for confirmation. */
   async _search(): Promise<void> {
-    if (this._searching || this._area === null) return;
-    this._searching = true;
+    const area = this._area;
+    if (area === null) return;
     let order: Order | null = null;
-    try {
+    await this._searching.run(async () => {
       const reply = await AppointmentDao.instance.checkVehicleDetect({
-        parkAreaId: this._area.id ?? null,
+        parkAreaId: area.id ?? null,
         parkingId: this._codeController.text,
         showLoading: true,
       });
@@ -160,9 +161,7 @@ export class _OrderBindPageState extends ScreenState {
         return;
       }
       order = reply.data;
-    } finally {
-      this._searching = false;
-    }
+    });
     if (order === null) return;
     const found = order;
     void showDialog(this.context, (dialog) => (
@@ -179,9 +178,7 @@ export class _OrderBindPageState extends ScreenState {
 
   /** "绑定此订单": the found stay becomes the current plate's; the orders screen opens above this one. */
   async _bindOrder(order: Order): Promise<void> {
-    if (this._binding) return;
-    this._binding = true;
-    try {
+    await this._binding.run(async () => {
       const reply = await AppointmentDao.instance.bindVehicleDetect({
         parkRecordId: order.id ?? null,
         carCode: this._carCode?.carCode ?? null,
@@ -194,9 +191,7 @@ export class _OrderBindPageState extends ScreenState {
       }
       showToast(`绑定成功:${reply.message ?? ''}`);
       void this.context.navigator.pushNamed('/order');
-    } finally {
-      this._binding = false;
-    }
+    });
   }
 
   override dispose(): void {

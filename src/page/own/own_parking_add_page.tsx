@@ -11,6 +11,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -50,7 +51,7 @@ export class _OwnParkingAddPageState extends ScreenState {
   _enable = false;
   /** Grows with every cascade started, so that one overtaken by a later choice stops. */
   private _cascade = 0;
-  private _sending = false;
+  private readonly _sending = new SingleFlight();
 
   constructor(readonly widget: OwnParkingAddPageProps) {
     super();
@@ -207,9 +208,7 @@ export class _OwnParkingAddPageState extends ScreenState {
 
   /** One application however often "确定" is tapped while it is sent. */
   async _shareParking(): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    try {
+    await this._sending.run(async () => {
       const terms = {
         startTime: this._startDate,
         endTime: this._endDate,
@@ -234,9 +233,7 @@ export class _OwnParkingAddPageState extends ScreenState {
       }
       showToast('分享成功');
       this.context.closeRoute();
-    } finally {
-      this._sending = false;
-    }
+    });
   }
 
   override dispose(): void {
