@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, openSignedIn, pushScreen, snap } from './browser';
+import { closeBrowser, openApp, openSignedIn, pushScreen, snap, testControl } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -18,23 +18,8 @@ const routeNames = (page: Page) =>
     ).__app.navigator.stack.map((r) => r.name ?? r.kind),
   );
 
-async function advanceClock(advanceMs: number): Promise<void> {
-  const res = await fetch(new URL('/__test/clock', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceMs }),
-  });
-  if (!res.ok) throw new Error(`stand-in server clock failed: ${res.status}`);
-}
-
-async function setFaults(faults: object[]): Promise<void> {
-  const res = await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
-}
+const advanceClock = (advanceMs: number) => testControl('/__test/clock', { advanceMs });
+const setFaults = (faults: object[]) => testControl('/__test/faults', faults);
 
 test('from the map card "停车": pick a plate, take the recommended space, reserve; the booking opens and is cancelled at its fee', async () => {
   const opened = await openSignedIn(1);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, testControl, tokenOf } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -26,15 +26,6 @@ async function signedIn(): Promise<Page> {
 async function asDriver<T>(path: string): Promise<T> {
   const res = await fetch(new URL(`kerbio/app/${path}`, baseUrl()), { headers: { token: await tokenOf(1) } });
   return (await res.json()) as T;
-}
-
-async function testControl(path: string, body: object): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in server ${path} failed: ${res.status}`);
 }
 
 /** The parameters of every request the app sent to `path`, in order. */
