@@ -12,6 +12,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { Preferences } from '../../common/preferences/preferences';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { UserBindPhonePage } from '../user/user_bind_phone_page';
 import { UserChangePayPasswordPage } from '../user/user_change_pay_password_page';
 import { passwordRuleBroken } from './account_form';
@@ -47,12 +48,6 @@ function signedIn(user: User | null): void {
 }
 
 /** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 /** The screen above a home route; the named routes it opens are pages naming themselves. */
