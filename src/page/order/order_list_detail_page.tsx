@@ -206,7 +206,7 @@ export class _OrderListDetailPageState extends ScreenState {
     const kind = orderClass(order);
     if (!order || kind === 'other') return [];
     const row = (icon: MaterialIconName, content: ReactNode) => (
-      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="rgba(0, 0, 0, 0.54)" />} content={content} />
+      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="var(--app-primary)" />} content={content} />
     );
     const first =
       kind === 'booking'

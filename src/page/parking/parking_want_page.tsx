@@ -39,7 +39,7 @@ export class _ParkingWantPageState extends ScreenState {
   readonly _plates = new PlateChoice();
   _carLockStream: Broadcast<CarLock[]> | null = new Broadcast();
   _parkingAreaStream: Broadcast<ParkingArea | null> | null = new Broadcast();
-  _areaDetailStream: Broadcast<ParkingAreaDetail> | null = new Broadcast();
+  _areaDetailStream: Broadcast<ParkingAreaDetail | null> | null = new Broadcast();
   readonly _codeController = new TextEditingController();
   _carLocks: CarLock[] = [];
   _parkingArea: ParkingArea | null = null;
@@ -94,7 +94,8 @@ export class _ParkingWantPageState extends ScreenState {
       showToast('查询失败');
       return;
     }
-    if (rule.data) this._areaDetailStream?.add(rule.data);
+    // A reply without a detail clears the rule an earlier run showed.
+    this._areaDetailStream?.add(rule.data ?? null);
   }
 
   /** A code from the space list or the recommendation replaces whatever is typed. */
