@@ -14,6 +14,7 @@ import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
+import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
 import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
 import { NavRow } from './nav_row';
@@ -76,19 +77,8 @@ export class _OrderListDetailPageState extends ScreenState {
   }
 
   /** Hands the booked area to a navigation app of the driver's choice. */
-  async _listMap(order: Order | null): Promise<void> {
-    if (!order) {
-      showToast('订单错误');
-      return;
-    }
-    const lat = order.areaLatitude;
-    const lng = order.areaLongitude;
-    // Without a position there is nothing a navigation app could be given.
-    if (typeof lat !== 'number' || typeof lng !== 'number') {
-      showToast('订单错误');
-      return;
-    }
-    await Util.openMap({ context: this.context, address: order.address ?? null, lat, lng });
+  _listMap(order: Order | null): Promise<void> {
+    return listMap(this.context, order);
   }
 
   /** "结束停车": the running stay, where it is ended; the order is read again once that screen has gone. */
