@@ -224,12 +224,16 @@ describe('the arrears screen', () => {
     return { pay, navigator };
   }
 
-  test("a payment the server takes: one request, the success screen in this screen's place with the total and the message", async () => {
-    const { pay, navigator } = await payWith(new HttpData({ code: 0, message: '支付成功' }));
+  test.each([
+    ['the message', '支付成功', '支付成功:支付成功', '12 支付成功'],
+    // No message: the success screen is given none, and shows it as "未知".
+    ['no message', null, '支付成功:', '12 null'],
+  ])("a payment the server takes with %s: one request, the success screen in this screen's place with the total and the message", async (_name, message, toast, shown) => {
+    const { pay, navigator } = await payWith(new HttpData({ code: 0, message }));
     expect(pay).toHaveBeenCalledExactlyOnceWith({ parkingRecordIds: '12,7', rpwd: '123456', showLoading: true });
-    expect(toasts()).toEqual(['支付成功:支付成功']);
+    expect(toasts()).toEqual([toast]);
     expect(userBloc.refresh).toHaveBeenCalled();
-    expect(screen.getByTestId('pay-success')).toHaveTextContent('12 支付成功');
+    expect(screen.getByTestId('pay-success')).toHaveTextContent(shown);
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/wallet_pay_success']);
   });
 
