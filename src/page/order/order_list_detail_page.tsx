@@ -9,6 +9,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { NumberInputController } from '../../common/widget/number_input';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
@@ -49,6 +50,9 @@ export class _OrderListDetailPageState extends ScreenState {
   _price: number | null = null;
   _address: string | null = null;
 
+  /** The running stay or the payment dialog opened from the buttons: a quick second tap opens no second one. */
+  readonly _opening = new SingleFlight();
+
   constructor(readonly widget: OrderListDetailPageProps) {
     super();
   }
@@ -82,9 +86,11 @@ export class _OrderListDetailPageState extends ScreenState {
   }
 
   /** "结束停车": the running stay, where it is ended; the order is read again once that screen has gone. */
-  async _leave(order: Order | null): Promise<void> {
-    await this.context.navigator.push(screenRoute(Screens.OrderCloseLockPage, { orderId: order?.id ?? null }));
-    if (this.mounted) await this._load();
+  _leave(order: Order | null): Promise<void> {
+    return this._opening.run(async () => {
+      await this.context.navigator.push(screenRoute(Screens.OrderCloseLockPage, { orderId: order?.id ?? null }));
+      if (this.mounted) await this._load();
+    });
   }
 
   _showCancelDialog(order: Order): Promise<void> {
@@ -118,13 +124,14 @@ export class _OrderListDetailPageState extends ScreenState {
    * "立即支付": the payment-password dialog for the finished stay `order`; once it is paid, the payment-success
    * screen takes this screen's place.
    */
-  _showPayDialog(order: Order): void {
-    void showPayPasswordDialog(this.context, { amount: order.cost, pay: (rpwd) => this._pay(order, rpwd) }).then(
-      (paid) => {
-        if (!paid || !this.mounted) return;
-        showPaySuccess(this.context, { price: this._price, title: this._address });
-      },
-    );
+  _showPayDialog(order: Order): Promise<void> {
+    return this._opening.run(async () => {
+      const paid = await showPayPasswordDialog(this.context, {
+        amount: order.cost,
+        pay: (rpwd) => this._pay(order, rpwd),
+      });
+      if (paid && this.mounted) showPaySuccess(this.context, { price: this._price, title: this._address });
+    });
   }
 
   /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
