@@ -176,7 +176,8 @@ export class _UserInformationPageState extends ScreenState {
       this._binding = false;
     }
     WeChatPlugin.instance.login((code) => {
-      if (code !== null) void this._bindWithCode(code);
+      // An authorisation that comes back after the profile has gone binds nothing.
+      if (code !== null && this.mounted) void this._bindWithCode(code);
     });
   }
 
