@@ -208,7 +208,11 @@ describe('WeChat sign-in', () => {
   });
 
   test('an authorisation that comes back after the sign-in screen has gone sends nothing and signs nobody in', async () => {
-    const { authorise, loginWX } = weChat('com.tencent.mm', reply(0, '成功', userLogin()), new User({ id: 1, token: 'T' }));
+    const { authorise, loginWX } = weChat(
+      'com.tencent.mm',
+      reply(0, '成功', userLogin()),
+      new User({ id: 1, token: 'T' }),
+    );
     const navigator = await show(() => <LoginPage />);
     await tap('微信登录');
     act(() => void navigator.pop());
