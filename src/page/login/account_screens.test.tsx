@@ -211,6 +211,18 @@ describe('WeChat sign-in', () => {
     await waitFor(() => expect(screen.getByText('微信注册')).toBeInTheDocument());
     expect(routeNames(navigator)).toEqual(['/', null]);
   });
+
+  test('an authorisation that arrives after the sign-in screen has gone signs nobody in', async () => {
+    const user = new User({ id: 1, token: 'T' });
+    const { authorise, loginWX } = weChat('com.tencent.mm', reply(0, '成功', userLogin()), user);
+    const navigator = await show(() => <LoginPage />);
+    await tap('微信登录');
+    act(() => void navigator.pop());
+    await authorise('wx-code');
+    expect(loginWX).not.toHaveBeenCalled();
+    expect(Global.instance.currentUser).toBeNull();
+    expect(routeNames(navigator)).toEqual(['/']);
+  });
 });
 
 describe('the new sign-in password rules', () => {

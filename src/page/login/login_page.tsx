@@ -73,6 +73,8 @@ export class _LoginPageState extends ScreenState {
   }
 
   _onWxCode(code: string | null): Promise<void> {
+    // An authorisation for a sign-in screen the user has left signs nobody in.
+    if (!this.mounted) return Promise.resolve();
     return this._signIn.run(async () => {
       const result = await UserDao.instance.loginWX({ code, showLoading: true });
       const flag = result.data?.flag;

@@ -370,6 +370,24 @@ describe('accounts', () => {
     expect(toasts()).toEqual([toast]);
   });
 
+  test('an authorisation that arrives after the profile has gone binds nothing', async () => {
+    signIn({ unionid: null });
+    vi.spyOn(PackageManagerPlugin.instance, 'check').mockResolvedValue('com.tencent.mm');
+    const login = vi.spyOn(WeChatPlugin.instance, 'login').mockImplementation(() => {});
+    const binding = vi.spyOn(UserDao.instance, 'mobileBinding').mockResolvedValue(reply(0, '成功'));
+    navigator = new NavigatorState(new Map(), () => <p>home</p>);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(() => <UserInformationPage />));
+    await flush();
+    fireEvent.click(row('微信账号'));
+    await flush();
+    act(() => void navigator.pop());
+    login.mock.calls[0][0]('wx_code');
+    await flush();
+    expect(binding).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
+  });
+
   test('WeChat not installed: "未安装微信" and no sign-in; already bound: nothing at all', async () => {
     const check = vi.spyOn(PackageManagerPlugin.instance, 'check').mockResolvedValue(null);
     const login = vi.spyOn(WeChatPlugin.instance, 'login').mockImplementation(() => {});

@@ -175,7 +175,8 @@ export class _UserInformationPageState extends ScreenState {
     });
     if (!installed) return;
     WeChatPlugin.instance.login((code) => {
-      if (code !== null) void this._bindWithCode(code);
+      // An authorisation for a profile the user has left binds nothing.
+      if (code !== null && this.mounted) void this._bindWithCode(code);
     });
   }
 
