@@ -6,7 +6,6 @@ import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
-import { NumberInputController } from '../../common/widget/number_input';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
@@ -38,8 +37,6 @@ export function OrderListDetailPage(props: OrderListDetailPageProps): ReactEleme
 
 export class _OrderListDetailPageState extends ScreenState {
   _orderSubject: Broadcast<Order | null> | null = new Broadcast();
-  /** The payment-password keypad of every payment dialog this screen opens. */
-  readonly _inputController = new NumberInputController();
   /** The space the server picked when a booking is opened. */
   carLock: CarLock | null = null;
   readonly _lockOpening = new LockOpening();
