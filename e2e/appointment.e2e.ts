@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, testControl, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -28,25 +28,15 @@ async function listOf(userId: number, path: string): Promise<Record<string, unkn
   return ((await res.json()) as { list?: Record<string, unknown>[] }).list ?? [];
 }
 
-async function post(path: string, body: object): Promise<unknown> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
-  return res.json();
-}
-
 /** Money in the driver's wallet: a recharge order made and credited as the provider's notice would. */
 async function fundWallet(userId: number, money: string): Promise<void> {
-  await post('/__test/wallet', { autoCreditRecharge: false });
+  await testControl('/__test/wallet', { autoCreditRecharge: false });
   const res = await fetch(new URL(`/kerbio/app/alipay/doUnifiedOrder?money=${money}`, baseUrl()), {
     headers: { token: await tokenOf(userId) },
   });
   const orderInfo = new URLSearchParams(((await res.json()) as { obj: string }).obj);
   const { out_trade_no: orderNo } = JSON.parse(orderInfo.get('biz_content') ?? '{}') as { out_trade_no: string };
-  expect(await post('/__test/wallet/credit', { orderNo })).toEqual({ credited: true });
+  expect(await testControl('/__test/wallet/credit', { orderNo })).toEqual({ credited: true });
 }
 
 /** The signed-in driver on the detail of the area behind the first marker, its first free space chosen. */

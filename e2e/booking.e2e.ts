@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, openSignedIn, pushScreen, snap } from './browser';
+import { closeBrowser, openApp, openSignedIn, pushScreen, snap, testControl } from './browser';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -17,29 +18,8 @@ const routeNames = (page: Page) =>
     ).__app.navigator.stack.map((r) => r.name ?? r.kind),
   );
 
-async function advanceClock(advanceMs: number): Promise<void> {
-  const res = await fetch(new URL('/__test/clock', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ advanceMs }),
-  });
-  if (!res.ok) throw new Error(`stand-in server clock failed: ${res.status}`);
-}
-
-async function setFaults(faults: object[]): Promise<void> {
-  const res = await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(faults),
-  });
-  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
-}
-
-async function requestsTo(path: string): Promise<unknown[]> {
-  const res = await fetch(new URL('/__test/log', baseUrl()));
-  const { entries } = (await res.json()) as { entries: { path: string }[] };
-  return entries.filter((entry) => entry.path.endsWith(path));
-}
+const advanceClock = (advanceMs: number) => testControl('/__test/clock', { advanceMs });
+const setFaults = (faults: object[]) => testControl('/__test/faults', faults);
 
 test('from the map card "停车": pick a plate, take the recommended space, reserve; the booking opens and is cancelled at its fee', async () => {
   const opened = await openSignedIn(1);
@@ -83,7 +63,7 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
   await page.getByRole('button', { name: '确定' }).dblclick();
   const detail = page.locator('.order-detail');
   await detail.getByText('车位:湖滨银泰停车场 A01').waitFor();
-  expect(await requestsTo('appointment/addAppointment')).toHaveLength(1);
+  expect(await serverLog('appointment/addAppointment')).toHaveLength(1);
   expect(await detail.locator('.order-detail-plate').textContent()).toBe('浙A8B888');
   expect(await detail.locator('.order-detail-status').textContent()).toBe('未停放');
   expect(await detail.getByText(/^预约时间:\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/).count()).toBe(1);
@@ -100,7 +80,7 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
   await snap(page, 'cancel-booking-dialog');
   await cancel.getByRole('button', { name: '确认取消' }).dblclick();
   await detail.locator('.order-detail-status', { hasText: '已取消' }).waitFor();
-  expect(await requestsTo('appointment/updateAppointmentStatus')).toHaveLength(1);
+  expect(await serverLog('appointment/updateAppointmentStatus')).toHaveLength(1);
   expect(await detail.locator('.order-detail-buttons button').count()).toBe(0);
   await snap(page, 'order-detail-cancelled');
 

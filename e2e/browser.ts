@@ -16,15 +16,21 @@ export async function closeBrowser(): Promise<void> {
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** A sign-in token of a seeded user (1: 张三 13800000001, 2: 李四 13800000002), as a sign-in would have stored it. */
-export async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(new URL('/__test/token', baseUrl()), {
+/** Posts `body` to one of the stand-in server's test controls ("/__test/wallet"); its JSON answer, if any. */
+export async function testControl(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(new URL(path, baseUrl()), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
+    body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`stand-in server token failed: ${res.status}`);
-  return ((await res.json()) as { token: string }).token;
+  if (!res.ok) throw new Error(`stand-in server ${path} failed: ${res.status}`);
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+/** A sign-in token of a seeded user (1: 张三 13800000001, 2: 李四 13800000002), as a sign-in would have stored it. */
+export async function tokenOf(userId: number): Promise<string> {
+  return ((await testControl('/__test/token', { userId })) as { token: string }).token;
 }
 
 /**
@@ -86,12 +92,7 @@ export async function snap(page: Page, name: string): Promise<void> {
 /** The server offers no newer build, so no update dialog comes up over the screens under test. */
 export async function noUpdateOffered(): Promise<void> {
   const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
-  const res = await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
-  if (!res.ok) throw new Error(`stand-in server faults failed: ${res.status}`);
+  await testControl('/__test/faults', fault);
 }
 
 /** The app with no update on offer, a harness screen pushed on its navigator. */

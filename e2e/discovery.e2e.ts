@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp, snap } from './browser';
+import { closeBrowser, noUpdateOffered, openApp, snap, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -71,10 +71,9 @@ test('the space picker follows a finger through 60 free spaces; a pull down at i
     state: 0,
   }));
   const page = await openHome();
-  await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: 'parkingarea/park', json: JSON.stringify({ code: 0, msg: '成功', list: locks }) }),
+  await testControl('/__test/faults', {
+    path: 'parkingarea/park',
+    json: JSON.stringify({ code: 0, msg: '成功', list: locks }),
   });
   await (await controls(page)).evaluate((c) => c.tapMarker(1));
   await page.getByRole('button', { name: '预约' }).click();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, launchBrowser, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openApp, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -24,22 +24,10 @@ declare global {
 }
 
 /** The app in a phone-sized page; `token` is in the key-value store before the app starts. */
-async function openApp({ token }: { token?: string } = {}): Promise<Page> {
-  const browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  if (token) {
-    await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
-  }
-  const page = await context.newPage();
-  await page.goto(baseUrl());
-  return page;
+async function openMain({ token }: { token?: string } = {}): Promise<Page> {
+  const opened = await openApp('/', { token });
+  context = opened.context;
+  return opened.page;
 }
 
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: '有更新' });
@@ -51,7 +39,7 @@ async function declineUpdate(page: Page): Promise<void> {
 }
 
 test('the app opens on the home map; a location report shows the city and the areas; a marker opens its card', async () => {
-  const page = await openApp();
+  const page = await openMain();
   await expect.poll(() => page.getByRole('tab', { name: '我要停车' }).getAttribute('aria-selected')).toBe('true');
   await page.locator('.stand-in-map').waitFor();
   await declineUpdate(page);
@@ -84,7 +72,7 @@ test('the app opens on the home map; a location report shows the city and the ar
 });
 
 test('the update dialog and the area card cover the bottom bar: a tap on it reaches them, not the tabs', async () => {
-  const page = await openApp();
+  const page = await openMain();
   const personTab = page.getByRole('tab', { name: '我的', exact: true });
   const box = await personTab.boundingBox();
   if (!box) throw new Error('the bottom bar is not shown');
@@ -121,7 +109,7 @@ test('the update dialog and the area card cover the bottom bar: a tap on it reac
 });
 
 test('a stored token signs in with "登录成功"; the 我的 tab shows the user', async () => {
-  const page = await openApp({ token: await tokenOf(1) });
+  const page = await openMain({ token: await tokenOf(1) });
   await page.getByText('登录成功').waitFor();
   await declineUpdate(page);
   await page.getByRole('tab', { name: '我的', exact: true }).click();
@@ -134,7 +122,7 @@ test('a stored token signs in with "登录成功"; the 我的 tab shows the user
 });
 
 test('signed out, the 我的 tab asks to sign in', async () => {
-  const page = await openApp();
+  const page = await openMain();
   await declineUpdate(page);
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   await page.getByText('点击登录').waitFor();
@@ -148,7 +136,7 @@ test('signed out, the 我的 tab asks to sign in', async () => {
 });
 
 test('an offered update shows "有更新" and downloads to 100 %, then goes to the installer', async () => {
-  const page = await openApp();
+  const page = await openMain();
   const dialog = updateDialog(page);
   await dialog.waitFor();
   expect(await dialog.textContent()).toContain('版本:1.0.1');

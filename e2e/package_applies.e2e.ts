@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, snap, testControl, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -33,15 +33,6 @@ async function applications(): Promise<{ page: Page; list: Locator }> {
 async function api(path: string): Promise<{ code: number; obj?: Record<string, unknown>; list?: unknown[] }> {
   const res = await fetch(new URL(`kerbio/app/${path}`, baseUrl()), { headers: { token: await tokenOf(1) } });
   return (await res.json()) as { code: number; obj?: Record<string, unknown>; list?: unknown[] };
-}
-
-async function testControl(path: string, body: unknown): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
 }
 
 async function typeOnKeypad(page: Page, keys: string[]): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, launchBrowser, noUpdateOffered, openApp } from './browser';
+import { baseUrl, closeBrowser, launchBrowser, noUpdateOffered, openApp, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -45,11 +45,7 @@ test('the built app opens in a phone-sized Chromium with its title, home route a
 test('a toast stands at the bottom centre, raised 30, white text on black at 87 % with corners of 10', async () => {
   // The start-up's update check fails with a message, which the main frame shows as a toast.
   const fault = { path: 'update/version', json: '{"code":7,"msg":"检查更新失败了"}' };
-  await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
+  await testControl('/__test/faults', fault);
   const { context, page } = await openApp();
   await page.waitForFunction(
     () => document.querySelector('.app-toast .adm-toast-main')?.textContent === '检查更新失败了',
@@ -82,11 +78,7 @@ test('a toast stands at the bottom centre, raised 30, white text on black at 87 
 
 test('a toast shown while the on-screen keyboard shortens the viewport stays in view above it', async () => {
   const fault = { path: 'update/version', json: '{"code":7,"msg":"检查更新失败了"}', delayMs: 1500 };
-  await fetch(new URL('/__test/faults', baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(fault),
-  });
+  await testControl('/__test/faults', fault);
   const { context, page } = await openApp();
   await page.waitForSelector('.app-shell [data-route="/"]');
   // The keyboard takes the lower half of the screen; the page resizes with it.

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, testControl, tokenOf } from './browser';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -27,21 +28,9 @@ async function asDriver<T>(path: string): Promise<T> {
   return (await res.json()) as T;
 }
 
-async function testControl(path: string, body: object): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in server ${path} failed: ${res.status}`);
-}
-
 /** The parameters of every request the app sent to `path`, in order. */
 async function sent(path: string): Promise<Record<string, string>[]> {
-  const { entries } = (await (await fetch(new URL('__test/log', baseUrl()))).json()) as {
-    entries: { path: string; params: [string, string][] }[];
-  };
-  return entries.filter((entry) => entry.path === path).map((entry) => Object.fromEntries(entry.params));
+  return (await serverLog(path)).map((entry) => Object.fromEntries(entry.params));
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();

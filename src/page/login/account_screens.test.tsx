@@ -12,6 +12,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { Preferences } from '../../common/preferences/preferences';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { UserBindPhonePage } from '../user/user_bind_phone_page';
 import { UserChangePayPasswordPage } from '../user/user_change_pay_password_page';
 import { passwordRuleBroken } from './account_form';
@@ -47,12 +48,6 @@ function signedIn(user: User | null): void {
 }
 
 /** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 /** The screen above a home route; the named routes it opens are pages naming themselves. */
@@ -207,6 +202,22 @@ describe('WeChat sign-in', () => {
     expect(routeNames(navigator)).toEqual(['/', '/main']);
   });
 
+  test('an authorisation that comes back after the sign-in screen has gone sends nothing and signs nobody in', async () => {
+    const { authorise, loginWX } = weChat(
+      'com.tencent.mm',
+      reply(0, '成功', userLogin()),
+      new User({ id: 1, token: 'T' }),
+    );
+    const navigator = await show(() => <LoginPage />);
+    await tap('微信登录');
+    act(() => void navigator.pop());
+    await settle();
+    await authorise('wx-code');
+    expect(loginWX).not.toHaveBeenCalled();
+    expect(Global.instance.currentUser).toBeNull();
+    expect(routeNames(navigator)).toEqual(['/']);
+  });
+
   test('a WeChat account without a phone account goes on to the WeChat registration, in the sign-in place', async () => {
     const user = new User({ id: 7, token: 'T', unionid: 'union_7' });
     const { authorise } = weChat('com.tencent.mm', reply(0, '成功', userLogin({}, false)), user);
@@ -341,6 +352,23 @@ describe('registration', () => {
     await tap('注册');
     await tap('注册');
     expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  test('a registration accepted after the screen has gone: "注册成功", and no sign-in behind the user\'s back', async () => {
+    const pending = deferred<HttpData<unknown>>();
+    vi.spyOn(UserDao.instance, 'register').mockReturnValue(pending.promise);
+    const login = vi.spyOn(UserDao.instance, 'login');
+    const navigator = await show(() => <RegisterPage bind={false} />);
+    fill(filled);
+    agree();
+    await tap('注册');
+    act(() => void navigator.pop());
+    await settle();
+    await act(async () => pending.resolve(reply(0, '成功')));
+    await settle();
+    expect(lastToast()).toBe('注册成功');
+    expect(login).not.toHaveBeenCalled();
+    expect(routeNames(navigator)).toEqual(['/']);
   });
 
   test.each<[string, HttpData<UserLogin>, string, string[]]>([

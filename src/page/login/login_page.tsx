@@ -69,10 +69,13 @@ export class _LoginPageState extends ScreenState {
       showToast('未安装微信');
       return;
     }
+    if (!this.mounted) return;
     WeChatPlugin.instance.login((code) => void this._onWxCode(code));
   }
 
   _onWxCode(code: string | null): Promise<void> {
+    // An authorisation that comes back after the screen has gone signs nobody in with nobody watching.
+    if (!this.mounted) return Promise.resolve();
     return this._signIn.run(async () => {
       const result = await UserDao.instance.loginWX({ code, showLoading: true });
       const flag = result.data?.flag;

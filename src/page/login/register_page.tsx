@@ -103,6 +103,8 @@ export class _RegisterPageState extends NewPasswordFormState {
       return;
     }
     showToast('注册成功');
+    // Left before the account was made: the account stands, but nobody is signed in behind the user's back.
+    if (!this.mounted) return;
     const signedIn = await UserDao.instance.login({ mobile, password, showLoading: true });
     if (signedIn.code !== 0) {
       showToast(`登录失败:${signedIn.message ?? ''}`);

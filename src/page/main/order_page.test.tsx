@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
+import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
@@ -8,6 +9,8 @@ import { OrderPage } from './order_page';
 
 let applyList: MockInstance<MonthlyParkingDao['getMyParkingApplyList']>;
 beforeEach(() => {
+  // The orders tab's list loads when its code has arrived, which may be after a test has ended: it asks nobody.
+  vi.spyOn(OrderDao.instance, 'getOrderList').mockResolvedValue(new HttpData({ code: 0, data: [] }));
   applyList = vi
     .spyOn(MonthlyParkingDao.instance, 'getMyParkingApplyList')
     .mockResolvedValue(

@@ -5,6 +5,7 @@ import { HttpData } from '../../common/net/http_data';
 import { decodeJson } from '../../common/net/json';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { cancelFeeText, showCancelBookingDialog } from './cancel_booking_dialog';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -90,5 +91,37 @@ describe('the cancel-booking dialog', () => {
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(navigator.stack).toHaveLength(1);
     expect(onCancelled).toHaveBeenCalledTimes(reloads ? 1 : 0);
+  });
+
+  test('a double tap on "取消预约" asks the fee once and opens one dialog; once it is closed a tap asks again', async () => {
+    const navigator = new NavigatorState(new Map(), () => <p>detail</p>);
+    render(<NavigatorView navigator={navigator} />);
+    const lookup = deferred<HttpData>();
+    const getAppointment = vi.spyOn(AppointmentDao.instance, 'getAppointment').mockReturnValue(lookup.promise);
+    const context = navigator.contextOf(navigator.top);
+    const tap = () => showCancelBookingDialog(context, 12, { onCancelled: vi.fn() });
+    let taps: Promise<void>[] = [];
+    act(() => {
+      taps = [tap(), tap()];
+    });
+    // The second tap while the lookup is out.
+    act(() => void taps.push(tap()));
+    await act(async () => lookup.resolve(new HttpData({ code: 0, data: { money: 0 } })));
+    await act(() => Promise.all(taps));
+    expect(getAppointment).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('dialog', { name: '是否取消订单' })).toHaveLength(1);
+    expect(navigator.stack).toHaveLength(2);
+    fireEvent.click(screen.getByRole('button', { name: '不取消' }));
+    await settle();
+    getAppointment.mockReturnValue(reply({ code: 0, data: { money: 0 } }));
+    await act(() => tap());
+    expect(getAppointment).toHaveBeenCalledTimes(2);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  test('a refused lookup leaves the next tap free to ask again', async () => {
+    const { navigator, getAppointment } = await openDialog({ lookup: reply({ code: 1, message: '网络错误' }) });
+    await act(() => showCancelBookingDialog(navigator.contextOf(navigator.top), 12, { onCancelled: vi.fn() }));
+    expect(getAppointment).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,11 +1,12 @@
 import { type ReactElement, useRef } from 'react';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { isJsonObject } from '../../common/dao/operation';
+import type { HttpData } from '../../common/net/http_data';
 import { isDoubleLiteral } from '../../common/net/json';
 import { Themes } from '../../common/style/themes';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
-import { type BuildContext, showDialog } from '../../platform/navigator';
+import { type BuildContext, type Route, showDialog } from '../../platform/navigator';
 import { doubleText, valueText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 
@@ -32,7 +33,16 @@ export async function showCancelBookingDialog(
   orderId: number | null,
   { onCancelled }: CancelBookingOptions,
 ): Promise<void> {
-  const result = await AppointmentDao.instance.getAppointment({ id: orderId, showLoading: true });
+  // A second tap, while the fee is asked or its dialog is up, would stack a second dialog that cancels again.
+  const underWay = cancelling.get(context);
+  if (underWay === 'asking' || underWay?.isActive) return;
+  cancelling.set(context, 'asking');
+  let result: HttpData<unknown>;
+  try {
+    result = await AppointmentDao.instance.getAppointment({ id: orderId, showLoading: true });
+  } finally {
+    cancelling.delete(context);
+  }
   if (result.code !== 0) {
     showToast(`查询出错:${result.message ?? ''}`);
     return;
@@ -42,7 +52,13 @@ export async function showCancelBookingDialog(
   void showDialog(context, (dialog) => (
     <CancelBookingDialog dialog={dialog} orderId={orderId} fee={fee} onCancelled={onCancelled} />
   ));
+  // The push is synchronous: the dialog is now the top route.
+  const dialog = context.navigator.top;
+  if (dialog) cancelling.set(context, dialog);
 }
+
+/** Per screen, the cancellation under way: its fee lookup, then its dialog while that is up. */
+const cancelling = new WeakMap<BuildContext, 'asking' | Route>();
 
 function CancelBookingDialog({
   dialog,

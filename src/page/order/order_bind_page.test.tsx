@@ -15,17 +15,12 @@ import { FakeHost } from '../../platform/fake_host';
 import { setNativeHost } from '../../platform/host';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { OrderBindPage } from './order_bind_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
 /** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const toasts = () => vi.mocked(showToast).mock.calls.map(([text]) => text);
 const ok = <T,>(data: T | null, message?: string) => new HttpData<T>({ code: 0, data, message });

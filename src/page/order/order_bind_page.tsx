@@ -8,16 +8,18 @@ import { AMapController, AMapView } from '../../common/platform_view/amap_view';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
-import { CodeInput } from '../../common/widget/code_input';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { device } from '../../platform/device';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { PlateChoice, PlateHeader, showPlatePicker } from '../parking/plate_header';
+import { SpaceCodeEntry } from '../parking/space_code_entry';
 import './order_bind_page.css';
 
 /** "查询绑定": finds the stay a vehicle detector recorded at a space and binds it to one of the driver's plates. */
@@ -38,8 +40,8 @@ export class _OrderBindPageState extends ScreenState {
   _areas: ParkingArea[] = [];
   _showMap = false;
   _enable = false;
-  private _searching = false;
-  private _binding = false;
+  private readonly _searching = new SingleFlight();
+  private readonly _binding = new SingleFlight();
 
   get _carCode(): CarCode | null {
     return this._plates.carCode;
@@ -144,12 +146,12 @@ export class _OrderBindPageState extends ScreenState {
 
   /** "查询绑定": the stay recorded at the typed space, shown for confirmation. */
   async _search(): Promise<void> {
-    if (this._searching || this._area === null) return;
-    this._searching = true;
+    const area = this._area;
+    if (area === null) return;
     let order: Order | null = null;
-    try {
+    await this._searching.run(async () => {
       const reply = await AppointmentDao.instance.checkVehicleDetect({
-        parkAreaId: this._area.id ?? null,
+        parkAreaId: area.id ?? null,
         parkingId: this._codeController.text,
         showLoading: true,
       });
@@ -159,9 +161,7 @@ export class _OrderBindPageState extends ScreenState {
         return;
       }
       order = reply.data;
-    } finally {
-      this._searching = false;
-    }
+    });
     if (order === null) return;
     const found = order;
     void showDialog(this.context, (dialog) => (
@@ -178,9 +178,7 @@ export class _OrderBindPageState extends ScreenState {
 
   /** "绑定此订单": the found stay becomes the current plate's; the orders screen opens above this one. */
   async _bindOrder(order: Order): Promise<void> {
-    if (this._binding) return;
-    this._binding = true;
-    try {
+    await this._binding.run(async () => {
       const reply = await AppointmentDao.instance.bindVehicleDetect({
         parkRecordId: order.id ?? null,
         carCode: this._carCode?.carCode ?? null,
@@ -193,9 +191,7 @@ export class _OrderBindPageState extends ScreenState {
       }
       showToast(`绑定成功:${reply.message ?? ''}`);
       void this.context.navigator.pushNamed('/order');
-    } finally {
-      this._binding = false;
-    }
+    });
   }
 
   override dispose(): void {
@@ -233,15 +229,11 @@ export class _OrderBindPageState extends ScreenState {
   _buildCode(): ReactElement {
     return (
       <div className="order-bind-code">
-        <div className="order-bind-heading">请输入停车的车位号</div>
-        <div className="order-bind-code-boxes">
-          <CodeInput
-            length={4}
-            hintText="-"
-            controller={this._codeController}
-            onChanged={() => this.setState(() => this._checkEnable())}
-          />
-        </div>
+        <SpaceCodeEntry
+          heading="请输入停车的车位号"
+          controller={this._codeController}
+          onChanged={() => this.setState(() => this._checkEnable())}
+        />
       </div>
     );
   }
@@ -272,9 +264,9 @@ function AreaTile({ state }: { state: _OrderBindPageState }): ReactElement {
 
 function AreaList({ areas, dialog }: { areas: readonly ParkingArea[]; dialog: BuildContext }): ReactElement {
   return (
-    <div className="order-bind-area-list">
+    <DialogList>
       {areas.length === 0 ? (
-        <div className="order-bind-area-empty">没有数据</div>
+        <DialogListEmpty />
       ) : (
         areas.map((area, i) => (
           <ChoiceRow
@@ -287,7 +279,7 @@ function AreaList({ areas, dialog }: { areas: readonly ParkingArea[]; dialog: Bu
           />
         ))
       )}
-    </div>
+    </DialogList>
   );
 }
 

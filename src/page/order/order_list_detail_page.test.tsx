@@ -150,6 +150,9 @@ describe('the rows by class', () => {
     vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(ok(Order.fromJson(order)));
     await openDetail();
     expect(rows()).toEqual(expected);
+    // Each row leads with its icon in the theme's primary colour.
+    const icons = [...document.querySelectorAll('.order-detail-card .order-card-content > svg path')];
+    expect(icons.map((icon) => icon.getAttribute('fill'))).toEqual(expected.map(() => 'var(--app-primary)'));
     // Only bookings lead to the area.
     expect(document.querySelector('.order-detail-nav') !== null).toBe(expected[0]?.startsWith('车位:') ?? false);
   });

@@ -6,14 +6,15 @@ import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
-import { NumberInputController } from '../../common/widget/number_input';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
+import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
 import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
 import { NavRow } from './nav_row';
@@ -36,8 +37,6 @@ export function OrderListDetailPage(props: OrderListDetailPageProps): ReactEleme
 
 export class _OrderListDetailPageState extends ScreenState {
   _orderSubject: Broadcast<Order | null> | null = new Broadcast();
-  /** The payment-password keypad of every payment dialog this screen opens. */
-  readonly _inputController = new NumberInputController();
   /** The space the server picked when a booking is opened. */
   carLock: CarLock | null = null;
   readonly _lockOpening = new LockOpening();
@@ -47,6 +46,9 @@ export class _OrderListDetailPageState extends ScreenState {
   /** The loaded order's cost and address, for the payment-success screen. */
   _price: number | null = null;
   _address: string | null = null;
+
+  /** The running stay or the payment dialog opened from the buttons: a quick second tap opens no second one. */
+  readonly _opening = new SingleFlight();
 
   constructor(readonly widget: OrderListDetailPageProps) {
     super();
@@ -76,25 +78,16 @@ export class _OrderListDetailPageState extends ScreenState {
   }
 
   /** Hands the booked area to a navigation app of the driver's choice. */
-  async _listMap(order: Order | null): Promise<void> {
-    if (!order) {
-      showToast('订单错误');
-      return;
-    }
-    const lat = order.areaLatitude;
-    const lng = order.areaLongitude;
-    // Without a position there is nothing a navigation app could be given.
-    if (typeof lat !== 'number' || typeof lng !== 'number') {
-      showToast('订单错误');
-      return;
-    }
-    await Util.openMap({ context: this.context, address: order.address ?? null, lat, lng });
+  _listMap(order: Order | null): Promise<void> {
+    return listMap(this.context, order);
   }
 
   /** "结束停车": the running stay, where it is ended; the order is read again once that screen has gone. */
-  async _leave(order: Order | null): Promise<void> {
-    await this.context.navigator.push(screenRoute(Screens.OrderCloseLockPage, { orderId: order?.id ?? null }));
-    if (this.mounted) await this._load();
+  _leave(order: Order | null): Promise<void> {
+    return this._opening.run(async () => {
+      await this.context.navigator.push(screenRoute(Screens.OrderCloseLockPage, { orderId: order?.id ?? null }));
+      if (this.mounted) await this._load();
+    });
   }
 
   _showCancelDialog(order: Order): Promise<void> {
@@ -128,13 +121,14 @@ export class _OrderListDetailPageState extends ScreenState {
    * "立即支付": the payment-password dialog for the finished stay `order`; once it is paid, the payment-success
    * screen takes this screen's place.
    */
-  _showPayDialog(order: Order): void {
-    void showPayPasswordDialog(this.context, { amount: order.cost, pay: (rpwd) => this._pay(order, rpwd) }).then(
-      (paid) => {
-        if (!paid || !this.mounted) return;
-        showPaySuccess(this.context, { price: this._price, title: this._address });
-      },
-    );
+  _showPayDialog(order: Order): Promise<void> {
+    return this._opening.run(async () => {
+      const paid = await showPayPasswordDialog(this.context, {
+        amount: order.cost,
+        pay: (rpwd) => this._pay(order, rpwd),
+      });
+      if (paid && this.mounted) showPaySuccess(this.context, { price: this._price, title: this._address });
+    });
   }
 
   /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
@@ -206,7 +200,7 @@ export class _OrderListDetailPageState extends ScreenState {
     const kind = orderClass(order);
     if (!order || kind === 'other') return [];
     const row = (icon: MaterialIconName, content: ReactNode) => (
-      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="rgba(0, 0, 0, 0.54)" />} content={content} />
+      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="var(--app-primary)" />} content={content} />
     );
     const first =
       kind === 'booking'

@@ -69,6 +69,28 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+describe("a quick second tap on the detail's buttons opens nothing more", () => {
+  test.each([
+    ['立即支付', unpaid(), (navigator: NavigatorState) => navigator.stack.filter((r) => r.kind === 'dialog').length],
+    [
+      '结束停车',
+      unpaid({ parkingRecordStatus: 1, payStatus: null }),
+      (navigator: NavigatorState) => navigator.stack.length - 2,
+    ],
+  ])('"%s" tapped twice opens one screen or dialog', async (label, order, opened) => {
+    vi.spyOn(OrderDao.instance, 'getOrderInfo').mockResolvedValue(new HttpData({ code: 0, data: order }));
+    const navigator = new NavigatorState(new Map(), () => <p>list</p>);
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.push(() => <OrderListDetailPage orderId={2} />));
+    await settle();
+    const button = within(document.querySelector('.order-detail-buttons')!).getByRole('button', { name: label });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(opened(navigator)).toBe(1);
+  });
+});
+
 describe('paying a finished stay from its detail', () => {
   test.each([
     [{ cost: 9 }, '¥ 9.0'],

@@ -115,6 +115,9 @@ describe('the cards', () => {
     await openList([{ ...place, ...fields }]);
     expect(rowsOf(cards()[0]!)).toEqual(rows);
     expect(cards()[0]!.querySelector('.order-list-nav') !== null).toBe(nav);
+    // Each row leads with its icon in the theme's primary colour.
+    const icons = [...cards()[0]!.querySelectorAll('.order-card-content > svg path')];
+    expect(icons.map((icon) => icon.getAttribute('fill'))).toEqual(rows.map(() => 'var(--app-primary)'));
   });
 
   test('missing values read "未知" or nothing, as each row says', async () => {

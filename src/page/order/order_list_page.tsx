@@ -109,7 +109,7 @@ export class _OrderListPageState extends ScreenState {
     const kind = orderClass(order);
     if (kind === 'other') return [];
     const row = (icon: MaterialIconName, content: ReactNode) => (
-      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="rgba(0, 0, 0, 0.54)" />} content={content} />
+      <OrderCardContent icon={<MaterialIcon name={icon} size={20} color="var(--app-primary)" />} content={content} />
     );
     const spaceText = `车位:${order.parkingName ?? '未知'} ${order.code ?? ''}`;
     const space =

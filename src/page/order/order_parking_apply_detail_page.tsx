@@ -6,6 +6,7 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
@@ -34,7 +35,7 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
   _price: number | null = null;
   _address: string | null = null;
   /** A payment dialog is up: a second tap on "支付" opens no second one. */
-  private _paying = false;
+  private readonly _paying = new SingleFlight();
 
   constructor(readonly widget: OrderParkingApplyDetailPageProps) {
     super();
@@ -78,17 +79,13 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
   }
 
   async _showPayDialog(apply: MyParkingApply): Promise<void> {
-    if (this._paying) return;
-    this._paying = true;
-    try {
+    await this._paying.run(async () => {
       await payPackageOrder(this.context, {
         orderId: this.orderId,
         amount: apply.money,
         success: () => ({ price: this._price, title: this._address }),
       });
-    } finally {
-      this._paying = false;
-    }
+    });
   }
 
   override dispose(): void {

@@ -1,10 +1,11 @@
-import { type ReactElement, useState } from 'react';
+import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import type { User } from '../../common/model/user';
 import { ParkingAppBar } from '../../common/widget/app_bar';
+import { Avatar } from '../../common/widget/avatar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
@@ -95,17 +96,14 @@ export class _OrderPayPageState extends ScreenState {
 function PayUser(): ReactElement {
   // Read again at every redraw, as the signed-in user may change while the screen is shown.
   const user = useStream<User | null>(userBloc.stream, Global.instance.currentUser);
-  const [failedImage, setFailedImage] = useState<string | null>(null);
-  const headImg = user?.headImg;
   return (
     <div className="order-pay-user">
-      {headImg && failedImage !== headImg ? (
-        <img className="order-pay-avatar" src={headImg} alt="头像" onError={() => setFailedImage(headImg)} />
-      ) : (
-        <span className="order-pay-avatar order-pay-avatar-icon" role="img" aria-label="头像">
-          <MaterialIcon name="person" size={40} />
-        </span>
-      )}
+      <Avatar
+        headImg={user?.headImg}
+        className="order-pay-avatar"
+        iconClassName="order-pay-avatar-icon"
+        iconSize={40}
+      />
       <span className="order-pay-name">{user?.loginName || user?.nickName || '未知'}</span>
     </div>
   );

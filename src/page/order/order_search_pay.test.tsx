@@ -224,14 +224,21 @@ describe('the arrears screen', () => {
     return { pay, navigator };
   }
 
-  test("a payment the server takes: one request, the success screen in this screen's place with the total and the message", async () => {
-    const { pay, navigator } = await payWith(new HttpData({ code: 0, message: '支付成功' }));
-    expect(pay).toHaveBeenCalledExactlyOnceWith({ parkingRecordIds: '12,7', rpwd: '123456', showLoading: true });
-    expect(toasts()).toEqual(['支付成功:支付成功']);
-    expect(userBloc.refresh).toHaveBeenCalled();
-    expect(screen.getByTestId('pay-success')).toHaveTextContent('12 支付成功');
-    expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/wallet_pay_success']);
-  });
+  test.each([
+    ['the message', '支付成功', '支付成功:支付成功', '12 支付成功'],
+    // No message: the success screen is given none, and shows it as "未知".
+    ['no message', null, '支付成功:', '12 null'],
+  ])(
+    'a payment the server takes, %s: one request, the success screen in its place with the total and the message',
+    async (_name, message, toast, shown) => {
+      const { pay, navigator } = await payWith(new HttpData({ code: 0, message }));
+      expect(pay).toHaveBeenCalledExactlyOnceWith({ parkingRecordIds: '12,7', rpwd: '123456', showLoading: true });
+      expect(toasts()).toEqual([toast]);
+      expect(userBloc.refresh).toHaveBeenCalled();
+      expect(screen.getByTestId('pay-success')).toHaveTextContent(shown);
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/wallet_pay_success']);
+    },
+  );
 
   test('a refused payment: "支付失败:" and the message, the dialog and the screen stay', async () => {
     const { navigator } = await payWith(new HttpData({ code: 1, message: '支付密码错误' }));

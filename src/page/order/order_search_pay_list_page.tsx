@@ -68,9 +68,9 @@ export class _OrderSearchPayListPageState extends ScreenState {
       paid = await showPayPasswordDialog(this.context, {
         amount: this.widget.totalCost,
         pay: async (rpwd) => {
-          const reply = await this._pay(ids, rpwd);
-          message = reply;
-          return reply !== null;
+          const paidWith = await this._pay(ids, rpwd);
+          message = paidWith?.message ?? null;
+          return paidWith !== null;
         },
       });
     } finally {
@@ -80,17 +80,19 @@ export class _OrderSearchPayListPageState extends ScreenState {
     showPaySuccess(this.context, { price: this.widget.totalCost ?? null, title: message });
   }
 
-  /** Pays every listed stay in one request; the reply's message once paid, null when refused. */
-  async _pay(parkingRecordIds: string, rpwd: string): Promise<string | null> {
+  /**
+   * Pays every listed stay in one request; once paid, the reply's message (none when it carried none, which the
+   * success screen shows as "未知"); null when refused.
+   */
+  async _pay(parkingRecordIds: string, rpwd: string): Promise<{ message: string | null } | null> {
     const reply = await OrderDao.instance.payByParkingReord({ parkingRecordIds, rpwd, showLoading: true });
     if (reply.code !== 0) {
       showToast(`支付失败:${reply.message ?? ''}`);
       return null;
     }
-    const message = reply.message ?? '';
-    showToast(`支付成功:${message}`);
+    showToast(`支付成功:${reply.message ?? ''}`);
     void userBloc.refresh();
-    return message;
+    return { message: reply.message ?? null };
   }
 
   build(): ReactElement {

@@ -5,6 +5,7 @@ import { BottomButtonBar } from '../../common/widget/button';
 import { LicensePlateController, LicensePlateField } from '../../common/widget/license_plate_field';
 import { LicensePlateInput } from '../../common/widget/license_plate_input';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
 import './order_search.css';
@@ -18,7 +19,7 @@ export function OrderSearchPayPage(): ReactElement {
 export class _OrderSearchPayPageState extends ScreenState {
   readonly _plateController = new LicensePlateController();
   _newEnergy = false;
-  private _searching = false;
+  private readonly _searching = new SingleFlight();
 
   _setNewEnergy(value: boolean): void {
     this.setState(() => {
@@ -28,16 +29,14 @@ export class _OrderSearchPayPageState extends ScreenState {
 
   /** "查询缴费": a complete plate's unpaid stays open the arrears screen. */
   async _search(): Promise<void> {
-    if (this._searching) return;
-    // An empty box has already been toasted by the field.
-    const carCode = this._plateController.value();
-    if (carCode === null) return;
-    if (carCode.length !== (this._newEnergy ? 8 : 7)) {
-      showToast('请填写完整');
-      return;
-    }
-    this._searching = true;
-    try {
+    await this._searching.run(async () => {
+      // An empty box has already been toasted by the field.
+      const carCode = this._plateController.value();
+      if (carCode === null) return;
+      if (carCode.length !== (this._newEnergy ? 8 : 7)) {
+        showToast('请填写完整');
+        return;
+      }
       const reply = await OrderDao.instance.getNoPayList({ carCode, showLoading: true });
       if (!this.mounted) return;
       if (reply.code !== 0) {
@@ -51,9 +50,7 @@ export class _OrderSearchPayPageState extends ScreenState {
       }
       const totalCost = typeof reply.extra === 'number' ? reply.extra : null;
       void this.context.navigator.push(screenRoute(Screens.OrderSearchPayListPage, { orders, carCode, totalCost }));
-    } finally {
-      this._searching = false;
-    }
+    });
   }
 
   build(): ReactElement {

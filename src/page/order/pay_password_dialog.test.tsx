@@ -6,6 +6,7 @@ import { User } from '../../common/model/user';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { Broadcast } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { type PayPasswordDialogOptions, showPayPasswordDialog } from './pay_password_dialog';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -20,12 +21,6 @@ afterEach(() => {
 });
 
 /** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function openDialog(options: Partial<PayPasswordDialogOptions> = {}) {

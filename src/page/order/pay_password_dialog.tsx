@@ -3,7 +3,7 @@ import { userBloc } from '../../common/bloc/user_bloc';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { NumberField, NumberInput, NumberInputController } from '../../common/widget/number_input';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
-import { type BuildContext, showDialog, showModalBottomSheet, useWillPop } from '../../platform/navigator';
+import { type BuildContext, type Route, showDialog, showModalBottomSheet, useWillPop } from '../../platform/navigator';
 import { type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
@@ -65,9 +65,17 @@ export async function showPayPasswordDialog(
   context: BuildContext,
   options: PayPasswordDialogOptions,
 ): Promise<boolean> {
-  const paid = await showDialog<boolean>(context, (dialog) => <PayPasswordDialog dialog={dialog} {...options} />);
-  return paid === true;
+  // A double tap on a pay button would stack a second dialog, whose six digits would pay a second time.
+  if (payDialogs.get(context)?.isActive) return false;
+  const closed = showDialog<boolean>(context, (dialog) => <PayPasswordDialog dialog={dialog} {...options} />);
+  // The push is synchronous: the dialog is now the top route.
+  const dialog = context.navigator.top;
+  if (dialog) payDialogs.set(context, dialog);
+  return (await closed) === true;
 }
+
+/** Per screen, the payment-password dialog it opened, while that is up. */
+const payDialogs = new WeakMap<BuildContext, Route>();
 
 /** The keypad's controller while a payment is pending: neither digits nor "删除" change what was sent. */
 class PayKeypadController extends NumberInputController {

@@ -6,10 +6,12 @@ import { type Region, RegionType } from '../../common/model/region';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { dateText, dayRangeRefusal, showDatePicker } from '../../common/widget/date_picker';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -49,7 +51,7 @@ export class _OwnParkingAddPageState extends ScreenState {
   _enable = false;
   /** Grows with every cascade started, so that one overtaken by a later choice stops. */
   private _cascade = 0;
-  private _sending = false;
+  private readonly _sending = new SingleFlight();
 
   constructor(readonly widget: OwnParkingAddPageProps) {
     super();
@@ -206,9 +208,7 @@ export class _OwnParkingAddPageState extends ScreenState {
 
   /** One application however often "确定" is tapped while it is sent. */
   async _shareParking(): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    try {
+    await this._sending.run(async () => {
       const terms = {
         startTime: this._startDate,
         endTime: this._endDate,
@@ -233,9 +233,7 @@ export class _OwnParkingAddPageState extends ScreenState {
       }
       showToast('分享成功');
       this.context.closeRoute();
-    } finally {
-      this._sending = false;
-    }
+    });
   }
 
   override dispose(): void {
@@ -335,9 +333,9 @@ function RegionChooser({ regions, dialog }: { regions: readonly Region[]; dialog
       title="选择"
       contentPadding={EdgeInsets.fromLTRB(0, 12, 0, 12)}
       content={
-        <div className="own-parking-chooser">
+        <DialogList>
           {regions.length === 0 ? (
-            <div className="own-parking-chooser-empty">没有数据</div>
+            <DialogListEmpty />
           ) : (
             regions.map((region, i) => (
               <button
@@ -352,7 +350,7 @@ function RegionChooser({ regions, dialog }: { regions: readonly Region[]; dialog
               </button>
             ))
           )}
-        </div>
+        </DialogList>
       }
     />
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { OwnParkingDao } from '../../common/dao/own_parking_dao';
 import { RegionDao } from '../../common/dao/region_dao';
@@ -140,7 +140,9 @@ describe('the form', () => {
     await Screens.OwnParkingAddPage.preload();
     const navigator = await openList();
     act(() => fireEvent.click(within(card()).getByRole('button', { name: '修改' })));
-    expect(await screen.findByPlaceholderText('请输入详细地址')).toHaveValue('文三路1号');
+    // The field stands before the edit fill has written into it.
+    const address = await screen.findByPlaceholderText('请输入详细地址');
+    await waitFor(() => expect(address).toHaveValue('文三路1号'));
     expect(navigator.stack).toHaveLength(3);
   });
 });

@@ -9,6 +9,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon } from '../parking/material_icon';
@@ -33,7 +34,7 @@ export function OwnParkingPage(): ReactElement {
 export class _OwnParkingPageState extends ScreenState {
   _listSubject: Broadcast<OwnApply[]> | null = new Broadcast();
   readonly _refresherController = new CustomRefresherController();
-  private _cancelling = false;
+  private readonly _cancelling = new SingleFlight();
 
   _add(): void {
     void this.context.navigator.pushNamed('/own_parking_add');
@@ -59,9 +60,7 @@ export class _OwnParkingPageState extends ScreenState {
 
   /** One withdrawal however often "确认取消" is tapped; the dialog stays up until the answer. */
   async _cancel(ownApply: OwnApply, dialog: BuildContext): Promise<void> {
-    if (this._cancelling) return;
-    this._cancelling = true;
-    try {
+    await this._cancelling.run(async () => {
       const result = await OwnParkingDao.instance.shareCancelOwnParking({ id: ownApply.id ?? null, showLoading: true });
       if (result.code === 0) {
         dialog.closeRoute();
@@ -71,9 +70,7 @@ export class _OwnParkingPageState extends ScreenState {
         showToast(`取消失败:${result.message ?? ''}`);
         dialog.closeRoute();
       }
-    } finally {
-      this._cancelling = false;
-    }
+    });
   }
 
   override dispose(): void {

@@ -9,6 +9,7 @@ import { Util } from '../../common/util/util';
 import { type Device, type DevicePosition, setDevice } from '../../platform/device';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { carLockLook } from './car_lock_tile';
 import { _ParkingAreaDetailPageState, ParkingAreaDetailPage } from './parking_area_detail_page';
 
@@ -52,12 +53,6 @@ const ok = <T,>(data: T | null) => new HttpData<T>({ code: 0, data });
 const failed = <T,>(message: string) => new HttpData<T>({ code: 1, message });
 
 /** A reply the test hands over when it wants to. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 let position: () => Promise<DevicePosition | null>;
 
 beforeEach(() => {

@@ -8,6 +8,7 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { device, distanceBetween } from '../../platform/device';
 import { type BuildContext, showDialog, showModalBottomSheet } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
@@ -59,7 +60,7 @@ export class _ParkingAreaDetailPageState extends ScreenState {
   readonly _abnormityCodes: readonly number[] = abnormityNames.map((_, i) => 0x40000000 + (1 << i));
   /** The ticked positions, in the order they were ticked. */
   readonly _abnormitySelected = new Set<number>();
-  private _reporting = false;
+  private readonly _reporting = new SingleFlight();
 
   constructor(readonly widget: ParkingAreaDetailPageProps) {
     super();
@@ -179,20 +180,19 @@ export class _ParkingAreaDetailPageState extends ScreenState {
       return;
     }
     // One report per tap of "提交", however fast the taps come.
-    if (this._reporting) return;
-    this._reporting = true;
-    try {
-      const result = await ParkingDao.instance.reportError({
-        parkId: this._selectedCarLock?.id ?? null,
-        abnormitys: [...this._abnormitySelected].join(','),
-        abnormity: '无描述',
-        showLoading: true,
-      });
-      showToast(result.code !== 0 ? `发送失败:${result.message ?? ''}` : '发送成功');
-    } finally {
-      this._reporting = false;
-      dialog.closeRoute();
-    }
+    await this._reporting.run(async () => {
+      try {
+        const result = await ParkingDao.instance.reportError({
+          parkId: this._selectedCarLock?.id ?? null,
+          abnormitys: [...this._abnormitySelected].join(','),
+          abnormity: '无描述',
+          showLoading: true,
+        });
+        showToast(result.code !== 0 ? `发送失败:${result.message ?? ''}` : '发送成功');
+      } finally {
+        dialog.closeRoute();
+      }
+    });
   }
 
   override dispose(): void {

@@ -6,6 +6,7 @@ import { HttpData } from '../../common/net/http_data';
 import { type Device, setDevice } from '../../platform/device';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { ParkingDetailPage } from './parking_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -14,12 +15,6 @@ const ok = <T,>(data: T | null = null) => new HttpData<T>({ code: 0, data });
 const failed = <T,>(message: string) => new HttpData<T>({ code: 1, message });
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const asIs = { normalizer: (text: string) => text };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const record = (fields: Record<string, unknown> = {}) =>
   SharePark.fromJson({

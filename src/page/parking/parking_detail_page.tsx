@@ -6,6 +6,7 @@ import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { device } from '../../platform/device';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
@@ -30,7 +31,7 @@ export class _ParkingDetailPageState extends ScreenState {
   _shareParkSubject: Broadcast<SharePark | null> | null = new Broadcast();
   /** The record the body last drew; the buttons act on it. */
   _shownSharePark: SharePark | null = null;
-  private _renting = false;
+  private readonly _renting = new SingleFlight();
 
   constructor(readonly widget: ParkingDetailPageProps) {
     super();
@@ -63,9 +64,7 @@ export class _ParkingDetailPageState extends ScreenState {
 
   async _rent(record: SharePark | null): Promise<void> {
     // One rent per tap, however fast the taps come.
-    if (this._renting) return;
-    this._renting = true;
-    try {
+    await this._renting.run(async () => {
       const result = await ShareDao.instance.rent({ id: record?.id ?? null });
       if (result.code !== 0) {
         showToast(`租用失败:${result.message ?? ''}`);
@@ -75,9 +74,7 @@ export class _ParkingDetailPageState extends ScreenState {
       // Only this screen makes way for the frame, and only while it is still the one on top.
       const { navigator, route } = this.context;
       if (route && navigator.top === route) void navigator.pushReplacementNamed('/my_share');
-    } finally {
-      this._renting = false;
-    }
+    });
   }
 
   override dispose(): void {

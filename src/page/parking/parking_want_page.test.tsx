@@ -264,12 +264,17 @@ describe('the plate header and picker', () => {
     fireEvent.click(document.querySelector('.plate-header')!);
     await settle();
     expect(navigator.top?.name).toBe('/license_plate_add');
+    expect(screen.getByText('首小时5元')).toBeInTheDocument();
     calls.carCodes.mockReturnValue(ok<CarCode[]>(plates));
+    calls.detail.mockReturnValue(ok<ParkingAreaDetail>(null));
     await act(async () => void navigator.pop());
     await settle();
     expect(calls.carCodes).toHaveBeenCalledTimes(2);
     expect(calls.detail).toHaveBeenCalledTimes(2);
     expect(plate()).toBe('浙A8B888');
+    // The second run's rule reply has no detail: the rule line no longer shows the first one's.
+    expect(screen.queryByText('首小时5元')).toBeNull();
+    expect(document.querySelector('.parking-want-area')?.textContent).toContain('计费规则:未知');
   });
 
   test('signed out without plates: the sign-in screen in place of this one', async () => {

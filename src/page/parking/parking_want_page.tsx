@@ -9,17 +9,19 @@ import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
-import { CodeInput } from '../../common/widget/code_input';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
 import { MaterialIcon } from './material_icon';
 import { PlateChoice, PlateHeader, showPlatePicker } from './plate_header';
+import { SpaceCodeEntry } from './space_code_entry';
 import './parking_want_page.css';
 
 export interface ParkingWantPageProps {
@@ -37,12 +39,12 @@ export class _ParkingWantPageState extends ScreenState {
   readonly _plates = new PlateChoice();
   _carLockStream: Broadcast<CarLock[]> | null = new Broadcast();
   _parkingAreaStream: Broadcast<ParkingArea | null> | null = new Broadcast();
-  _areaDetailStream: Broadcast<ParkingAreaDetail> | null = new Broadcast();
+  _areaDetailStream: Broadcast<ParkingAreaDetail | null> | null = new Broadcast();
   readonly _codeController = new TextEditingController();
   _carLocks: CarLock[] = [];
   _parkingArea: ParkingArea | null = null;
   _enable = false;
-  private _reserving = false;
+  private readonly _reserving = new SingleFlight();
 
   constructor(readonly widget: ParkingWantPageProps) {
     super();
@@ -92,7 +94,8 @@ export class _ParkingWantPageState extends ScreenState {
       showToast('查询失败');
       return;
     }
-    if (rule.data) this._areaDetailStream?.add(rule.data);
+    // A reply without a detail clears the rule an earlier run showed.
+    this._areaDetailStream?.add(rule.data ?? null);
   }
 
   /** A code from the space list or the recommendation replaces whatever is typed. */
@@ -129,10 +132,8 @@ export class _ParkingWantPageState extends ScreenState {
   /** "确定": reserves the space; the order opens, and this screen goes once the order screen has gone. */
   async _openAppointmentParking(): Promise<void> {
     // Two reservations would hold two spaces and cost two occupancy fees: one request per tap.
-    if (this._reserving) return;
-    this._reserving = true;
-    let data: unknown;
-    try {
+    let data: unknown = null;
+    await this._reserving.run(async () => {
       const result = await AppointmentDao.instance.addReservedAppointment({
         carCode: this._carCode?.carCode ?? null,
         parkingAreaId: this._parkingArea?.id ?? null,
@@ -144,10 +145,8 @@ export class _ParkingWantPageState extends ScreenState {
         return;
       }
       data = result.data;
-    } finally {
-      this._reserving = false;
-    }
-    if (!this.mounted) return;
+    });
+    if (data === null || !this.mounted) return;
     const id = isJsonObject(data) && Number.isInteger(data.id) ? (data.id as number) : null;
     await this.context.navigator.push(screenRoute(Screens.OrderListDetailPage, { orderId: id }));
     this.context.closeRoute();
@@ -189,15 +188,11 @@ export class _ParkingWantPageState extends ScreenState {
   _buildAuto(): ReactElement {
     return (
       <div className="parking-want-auto">
-        <div className="parking-want-heading">请输入车位号或点击下方智能推荐</div>
-        <div className="parking-want-code">
-          <CodeInput
-            length={4}
-            hintText="-"
-            controller={this._codeController}
-            onChanged={() => this.setState(() => this._checkEnable())}
-          />
-        </div>
+        <SpaceCodeEntry
+          heading="请输入车位号或点击下方智能推荐"
+          controller={this._codeController}
+          onChanged={() => this.setState(() => this._checkEnable())}
+        />
         <button
           type="button"
           className="flat-text-button parking-want-recommend"
@@ -234,9 +229,9 @@ function RecommendDialog({ state, dialog }: Part & { dialog: BuildContext }): Re
       title="智能推荐车位"
       contentPadding={EdgeInsets.fromLTRB(0, 12, 0, 12)}
       content={
-        <div className="parking-want-recommend-list">
+        <DialogList>
           {carLocks.length === 0 ? (
-            <div className="parking-want-recommend-empty">没有推荐</div>
+            <DialogListEmpty text="没有推荐" />
           ) : (
             carLocks.map((carLock, i) => (
               <ChoiceRow
@@ -251,7 +246,7 @@ function RecommendDialog({ state, dialog }: Part & { dialog: BuildContext }): Re
               />
             ))
           )}
-        </div>
+        </DialogList>
       }
     />
   );

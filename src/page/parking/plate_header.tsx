@@ -3,8 +3,10 @@ import { userBloc } from '../../common/bloc/user_bloc';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import type { CarCode } from '../../common/model/car_code';
 import { Themes } from '../../common/style/themes';
+import { Avatar } from '../../common/widget/avatar';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
+import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
@@ -117,7 +119,7 @@ function PlateList({
   const plates = useStream<CarCode[] | null>(choice.carCodeStream, null) ?? [];
   const primary = Themes.lightTheme.primaryColor;
   return (
-    <div className="plate-list">
+    <DialogList>
       <CustomRefresher<CarCode>
         pageSize={PAGE_SIZE}
         onData={(page) => CarCodeDao.instance.getLicensePlateList({ pageSize: PAGE_SIZE, page })}
@@ -125,7 +127,7 @@ function PlateList({
         controller={choice.refresherController}
         child={
           plates.length === 0 ? (
-            <div className="plate-list-empty">没有数据</div>
+            <DialogListEmpty />
           ) : (
             plates.map((plate, i) => {
               const describe = plate.carDescribe ?? '';
@@ -149,7 +151,7 @@ function PlateList({
           )
         }
       />
-    </div>
+    </DialogList>
   );
 }
 
@@ -180,16 +182,14 @@ export function PlateHeader({ choice, onTap, look = 'user' }: PlateHeaderProps):
       </div>
     );
   }
-  const headImg = user?.headImg;
   return (
     <button type="button" className="plate-header" onClick={onTap}>
-      <span className="plate-header-avatar">
-        {headImg ? (
-          <img src={headImg} alt="" width={40} height={40} />
-        ) : (
-          <MaterialIcon name="person" size={40} color="rgba(0, 0, 0, 0.54)" />
-        )}
-      </span>
+      <Avatar
+        headImg={user?.headImg}
+        className="plate-header-avatar"
+        iconClassName="plate-header-avatar-icon"
+        iconSize={40}
+      />
       <span className="plate-header-text">
         <span className="plate-header-title">{user?.nickName || '未知'}</span>
         <span className="plate-header-subtitle">

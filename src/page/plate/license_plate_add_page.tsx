@@ -11,6 +11,7 @@ import { LicensePlateInput } from '../../common/widget/license_plate_input';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { carDescribeLabels, carDescribes } from './car_describe';
@@ -55,7 +56,7 @@ export class _LicensePlateAddPageState extends ScreenState {
   _newEnergy: boolean;
   _master: boolean;
   _carDescribe: string;
-  private _submitting = false;
+  private readonly _submitting = new SingleFlight();
 
   constructor(readonly widget: LicensePlateAddPageProps) {
     super();
@@ -103,9 +104,7 @@ export class _LicensePlateAddPageState extends ScreenState {
       showToast('请填写完整');
       return;
     }
-    if (this._submitting) return;
-    this._submitting = true;
-    try {
+    await this._submitting.run(async () => {
       console.debug('LicensePlateAddPage', carCode);
       const result = await CarCodeDao.instance.addLicensePlate({
         id: this.widget.carCode?.id ?? null,
@@ -121,9 +120,7 @@ export class _LicensePlateAddPageState extends ScreenState {
       }
       showToast('提交成功');
       this.context.closeRoute();
-    } finally {
-      this._submitting = false;
-    }
+    });
   }
 
   build(): ReactElement {

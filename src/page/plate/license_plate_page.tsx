@@ -9,6 +9,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
@@ -28,7 +29,7 @@ export class _LicensePlatePageState extends ScreenState {
   _plateSubject: Broadcast<CarCode[]> | null = new Broadcast();
   readonly _refresherController = new CustomRefresherController();
   readonly _describeLabels: Readonly<Record<string, string>> = carDescribeLabels;
-  private _deleting = false;
+  private readonly _deleting = new SingleFlight();
 
   /** Opens the editor and reloads page 1 once it is gone, saved or not. */
   async _openEditor(carCode: CarCode | null): Promise<void> {
@@ -56,20 +57,19 @@ export class _LicensePlatePageState extends ScreenState {
 
   /** One request however often "删除" is tapped; the dialog stays up until the answer. */
   async _confirmDelete(plate: CarCode, dialog: BuildContext): Promise<void> {
-    if (this._deleting) return;
-    this._deleting = true;
-    try {
-      const result = await CarCodeDao.instance.deleteLicensePlate({ id: plate.id ?? null, showLoading: true });
-      if (result.code !== 0) {
-        showToast(`删除失败:${result.message ?? ''}`);
-      } else {
-        showToast('删除成功');
-        if (this.mounted) void this._refresherController.refresh();
+    await this._deleting.run(async () => {
+      try {
+        const result = await CarCodeDao.instance.deleteLicensePlate({ id: plate.id ?? null, showLoading: true });
+        if (result.code !== 0) {
+          showToast(`删除失败:${result.message ?? ''}`);
+        } else {
+          showToast('删除成功');
+          if (this.mounted) void this._refresherController.refresh();
+        }
+      } finally {
+        dialog.closeRoute();
       }
-    } finally {
-      this._deleting = false;
-      dialog.closeRoute();
-    }
+    });
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import { ShareDao } from '../../common/dao/share_dao';
 import { BottomButtonBar } from '../../common/widget/button';
 import { dateText, showDatePicker, showTimePicker, type TimeOfDay, timeText } from '../../common/widget/date_picker';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { parseDouble } from '../../platform/text';
 import { FilteringTextInputFormatter, TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -36,7 +37,7 @@ export class _PublishDetailPageState extends ScreenState {
   _endTimePicked: TimeOfDay | null = null;
   readonly _priceController = new TextEditingController('5');
   readonly _describeController = new TextEditingController();
-  private _publishing = false;
+  private readonly _publishing = new SingleFlight();
 
   constructor(readonly widget: PublishDetailPageProps) {
     super();
@@ -96,9 +97,7 @@ export class _PublishDetailPageState extends ScreenState {
 
   async _publish(): Promise<void> {
     // One publish per tap: the loading layer alone does not hold back a second one.
-    if (this._publishing) return;
-    this._publishing = true;
-    try {
+    await this._publishing.run(async () => {
       const result = await ShareDao.instance.publishRent({
         ids: (this.widget.carLocks ?? []).map(String).join(','),
         shareStartDate: this._shareStartDate,
@@ -116,9 +115,7 @@ export class _PublishDetailPageState extends ScreenState {
       } else {
         showToast(`发布失败:${result.message ?? ''}`);
       }
-    } finally {
-      this._publishing = false;
-    }
+    });
   }
 
   override dispose(): void {

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon } from '../parking/material_icon';
@@ -26,7 +27,7 @@ export class _PublishParkingAddPageState extends ScreenState {
   readonly _describeController = new TextEditingController();
   /** 1 small, 2 large; none until the owner picks one. */
   _size: number | null = null;
-  private _adding = false;
+  private readonly _adding = new SingleFlight();
 
   _chooseSize(size: 1 | 2): void {
     this.setState(() => {
@@ -57,9 +58,7 @@ export class _PublishParkingAddPageState extends ScreenState {
       return;
     }
     // One registration per tap, however fast the taps come: each request would register the space again.
-    if (this._adding) return;
-    this._adding = true;
-    try {
+    await this._adding.run(async () => {
       const result = await ShareDao.instance.addPark({
         userName: this._userNameController.text,
         phone: this._phoneController.text,
@@ -76,9 +75,7 @@ export class _PublishParkingAddPageState extends ScreenState {
       } else {
         showToast(`添加失败:${result.message ?? ''}`);
       }
-    } finally {
-      this._adding = false;
-    }
+    });
   }
 
   override dispose(): void {

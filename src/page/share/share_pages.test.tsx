@@ -7,6 +7,7 @@ import { HttpData } from '../../common/net/http_data';
 import { showDatePicker, showTimePicker } from '../../common/widget/date_picker';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { MySharePage } from './my_share_page';
 import { PublishDetailPage, type PublishDetailPageProps } from './publish_detail_page';
 import { PublishPage } from './publish_page';
@@ -24,12 +25,6 @@ vi.mock('../../common/widget/date_picker', async (original) => ({
 const ok = <T,>(data: T | null = null) => new HttpData<T>({ code: 0, data });
 const failed = <T,>(message: string) => new HttpData<T>({ code: 1, message });
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const space = (id: number, fields: Record<string, unknown> = {}) =>
   SharePark.fromJson({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
@@ -368,6 +368,22 @@ describe('accounts', () => {
     await flush();
     expect(binding.mock.calls).toEqual([[{ mobile: '13800000001', code: 'wx_code', showLoading: true }]]);
     expect(toasts()).toEqual([toast]);
+  });
+
+  test('an authorisation that comes back after the profile has gone binds nothing', async () => {
+    signIn({ unionid: null });
+    vi.spyOn(PackageManagerPlugin.instance, 'check').mockResolvedValue('com.tencent.mm');
+    const login = vi.spyOn(WeChatPlugin.instance, 'login').mockImplementation(() => {});
+    const binding = vi.spyOn(UserDao.instance, 'mobileBinding').mockResolvedValue(reply(0, '成功'));
+    showProfile();
+    fireEvent.click(row('微信账号'));
+    await flush();
+    cleanup();
+    await flush();
+    login.mock.calls[0][0]('wx_code');
+    await flush();
+    expect(binding).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([]);
   });
 
   test('WeChat not installed: "未安装微信" and no sign-in; already bound: nothing at all', async () => {

@@ -21,6 +21,7 @@ import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_di
 import { device, type ImageSource } from '../../platform/device';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { useStream } from '../../platform/stream';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
@@ -48,8 +49,8 @@ export function UserInformationPage(): ReactElement {
 export class _UserInformationPageState extends ScreenState {
   /** The nickname dialog's text, kept between openings. */
   readonly _nickController = new TextEditingController();
-  private _picking = false;
-  private _binding = false;
+  private readonly _picking = new SingleFlight();
+  private readonly _binding = new SingleFlight();
 
   /** Opens the choice of picture source; the chosen picture is uploaded and becomes the avatar. */
   _changeHead(): void {
@@ -58,22 +59,21 @@ export class _UserInformationPageState extends ScreenState {
 
   /** One picture at a time: a second tap while the picker is open does nothing. */
   async _pickHead(dialog: BuildContext, source: ImageSource): Promise<void> {
-    if (this._picking) return;
-    this._picking = true;
-    try {
-      const image = await device().pickImage(source);
-      if (!image) {
-        showToast('未选择');
-        return;
+    await this._picking.run(async () => {
+      try {
+        const image = await device().pickImage(source);
+        if (!image) {
+          showToast('未选择');
+          return;
+        }
+        const name = `app/${bytesToHex(md5(await device().readFile(image.path)))}`;
+        OSSPlugin.instance.upload({ name, path: image.path, onUpload: (result) => this._onUpload(name, result) });
+      } catch {
+        showToast('上传失败');
+      } finally {
+        dialog.closeRoute();
       }
-      const name = `app/${bytesToHex(md5(await device().readFile(image.path)))}`;
-      OSSPlugin.instance.upload({ name, path: image.path, onUpload: (result) => this._onUpload(name, result) });
-    } catch {
-      showToast('上传失败');
-    } finally {
-      this._picking = false;
-      dialog.closeRoute();
-    }
+    });
   }
 
   _onUpload(name: string, result: unknown): void {
@@ -163,37 +163,33 @@ export class _UserInformationPageState extends ScreenState {
 
   async _bindWeChat(): Promise<void> {
     const user = Global.instance.currentUser;
-    if (user?.unionid || this._binding) return;
-    this._binding = true;
-    try {
-      if (!(await PackageManagerPlugin.instance.check('com.tencent.mm'))) {
-        showToast('未安装微信');
-        return;
+    if (user?.unionid) return;
+    let installed = false;
+    await this._binding.run(async () => {
+      try {
+        installed = Boolean(await PackageManagerPlugin.instance.check('com.tencent.mm'));
+        if (!installed) showToast('未安装微信');
+      } catch {
+        // No answer from the shell: nothing to bind with.
       }
-    } catch {
-      return;
-    } finally {
-      this._binding = false;
-    }
+    });
+    if (!installed) return;
     WeChatPlugin.instance.login((code) => {
-      if (code !== null) void this._bindWithCode(code);
+      // An authorisation that comes back after the profile has gone binds nothing.
+      if (code !== null && this.mounted) void this._bindWithCode(code);
     });
   }
 
   /** One binding request at a time; a second authorisation arriving meanwhile is dropped. */
   async _bindWithCode(code: string): Promise<void> {
-    if (this._binding) return;
-    this._binding = true;
-    try {
+    await this._binding.run(async () => {
       const result = await UserDao.instance.mobileBinding({
         mobile: Global.instance.currentUser?.loginName ?? null,
         code,
         showLoading: true,
       });
       showToast(result.code === 0 && result.message === '成功' ? '绑定成功' : `绑定失败:${result.message ?? ''}`);
-    } finally {
-      this._binding = false;
-    }
+    });
   }
 
   build(): ReactElement {

@@ -12,6 +12,7 @@ import {
   timeText,
 } from '../../common/widget/date_picker';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { valueText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import './user_page.css';
@@ -37,7 +38,7 @@ export class _UserShareParkingPageState extends ScreenState {
   _endDate: string | null = null;
   _dayStartTime: string | null = null;
   _dayEndTime: string | null = null;
-  private _sharing = false;
+  private readonly _sharing = new SingleFlight();
   private _picking = false;
 
   constructor(readonly widget: UserShareParkingPageProps) {
@@ -104,9 +105,8 @@ export class _UserShareParkingPageState extends ScreenState {
   }
 
   async _shareParking(): Promise<void> {
-    if (!this._enable || this._sharing) return;
-    this._sharing = true;
-    try {
+    if (!this._enable) return;
+    await this._sharing.run(async () => {
       const result = await ParkingDao.instance.shareMyParking({
         myId: this.widget.parking?.id ?? null,
         type: 'day',
@@ -122,9 +122,7 @@ export class _UserShareParkingPageState extends ScreenState {
       }
       showToast('分享成功');
       this.context.closeRoute();
-    } finally {
-      this._sharing = false;
-    }
+    });
   }
 
   build(): ReactElement {

@@ -15,6 +15,7 @@ import { AlipayPlugin } from '../../common/plugin/alipay_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { deferred } from '../../testing/deferred';
 import { hoursBetween, readAmount } from './wallet_amounts';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
@@ -27,12 +28,6 @@ vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
 const ok = <T,>(data: T | null, message = '成功') => new HttpData<T>({ code: 0, data, message });
 const refused = <T,>(message: string) => new HttpData<T>({ code: 1, message });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const settle = async (turns = 3) => {
   for (let i = 0; i < turns; i++) await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
