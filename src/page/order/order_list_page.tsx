@@ -8,6 +8,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import type { RouteBuilder } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
@@ -33,19 +34,17 @@ export class _OrderListPageState extends ScreenState {
     this._orderListStream = null;
   }
 
-  /** Whether a screen opened from the list is still up: a second quick tap opens no second screen. */
-  _opened = false;
+  /** A screen opened from the list while it is up: a second quick tap opens no second screen. */
+  private readonly _opening = new SingleFlight();
 
   /** Opens a screen from the list and reloads the first page once that screen has left the stack. */
   async _pushAndRefresh(route: RouteBuilder): Promise<void> {
-    if (this._opened) return;
-    this._opened = true;
-    try {
+    let opened = false;
+    await this._opening.run(async () => {
       await this.context.navigator.push(route);
-    } finally {
-      this._opened = false;
-    }
-    if (this.mounted) await this._refresherController.refresh();
+      opened = true;
+    });
+    if (opened && this.mounted) await this._refresherController.refresh();
   }
 
   /** A tap on a card, and "立即支付": the order's detail, where it is paid. */

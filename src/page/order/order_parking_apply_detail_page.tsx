@@ -36,6 +36,8 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
   _address: string | null = null;
   /** A payment dialog is up: a second tap on "支付" opens no second one. */
   private readonly _paying = new SingleFlight();
+  /** A cancel or re-apply confirmation while it is up: a double tap opens no second one. */
+  private readonly _confirming = new SingleFlight();
 
   constructor(readonly widget: OrderParkingApplyDetailPageProps) {
     super();
@@ -64,17 +66,21 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
 
   /** Completes when the dialog has closed; a withdrawn application's screen closes itself. */
   async _showCancelDialog(apply: MyParkingApply): Promise<void> {
-    await showCancelApplyDialog(this.context, apply.id, {
-      onDone: () => {
-        if (this.mounted) this.context.closeRoute();
-      },
+    await this._confirming.run(async () => {
+      await showCancelApplyDialog(this.context, apply.id, {
+        onDone: () => {
+          if (this.mounted) this.context.closeRoute();
+        },
+      });
     });
   }
 
   /** Shows the application as the server holds it after it was put under review again. */
   _reApply(apply: MyParkingApply): void {
-    void showReApplyDialog(this.context, apply.id, {
-      onDone: () => (this.mounted ? this._load() : undefined),
+    void this._confirming.run(async () => {
+      await showReApplyDialog(this.context, apply.id, {
+        onDone: () => (this.mounted ? this._load() : undefined),
+      });
     });
   }
 

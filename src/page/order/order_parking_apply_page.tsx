@@ -7,6 +7,7 @@ import { CustomRefresher, CustomRefresherController } from '../../common/widget/
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
@@ -40,12 +41,19 @@ export class _OrderParkingApplyPageState extends ScreenState {
     if (this.mounted) void this._refresherController.refresh();
   }
 
+  /** A confirmation while it is up: a double tap opens no second one, whose request the server would refuse. */
+  private readonly _confirming = new SingleFlight();
+
   _showCancelDialog(apply: MyParkingApply): void {
-    void showCancelApplyDialog(this.context, apply.id, { onDone: () => this._reload() });
+    void this._confirming.run(async () => {
+      await showCancelApplyDialog(this.context, apply.id, { onDone: () => this._reload() });
+    });
   }
 
   _reApply(apply: MyParkingApply): void {
-    void showReApplyDialog(this.context, apply.id, { onDone: () => this._reload() });
+    void this._confirming.run(async () => {
+      await showReApplyDialog(this.context, apply.id, { onDone: () => this._reload() });
+    });
   }
 
   _reload(): Promise<void> | undefined {

@@ -35,17 +35,29 @@ export class _OwnParkingPageState extends ScreenState {
   _listSubject: Broadcast<OwnApply[]> | null = new Broadcast();
   readonly _refresherController = new CustomRefresherController();
   private readonly _cancelling = new SingleFlight();
+  /** The editor or the cancel confirmation while it is up: a double tap opens no second one over it. */
+  private readonly _opening = new SingleFlight();
 
   _add(): void {
-    void this.context.navigator.pushNamed('/own_parking_add');
+    void this._opening.run(async () => {
+      await this.context.navigator.pushNamed('/own_parking_add');
+    });
   }
 
   _edit(ownApply: OwnApply): void {
-    void this.context.navigator.push(screenRoute(Screens.OwnParkingAddPage, { ownApply }));
+    void this._opening.run(async () => {
+      await this.context.navigator.push(screenRoute(Screens.OwnParkingAddPage, { ownApply }));
+    });
   }
 
   _showCancelDialog(ownApply: OwnApply): void {
-    void showDialog(this.context, (dialog) => (
+    void this._opening.run(async () => {
+      await this._cancelDialog(ownApply);
+    });
+  }
+
+  _cancelDialog(ownApply: OwnApply): Promise<unknown> {
+    return showDialog(this.context, (dialog) => (
       <RoundedRectangleDialog
         radius={20}
         title="是否取消申请"

@@ -30,18 +30,28 @@ export class _LicensePlatePageState extends ScreenState {
   readonly _refresherController = new CustomRefresherController();
   readonly _describeLabels: Readonly<Record<string, string>> = carDescribeLabels;
   private readonly _deleting = new SingleFlight();
+  /** The editor or the delete confirmation while it is up: a double tap opens no second one over it. */
+  private readonly _opening = new SingleFlight();
 
   /** Opens the editor and reloads page 1 once it is gone, saved or not. */
   async _openEditor(carCode: CarCode | null): Promise<void> {
     const { navigator } = this.context;
-    await (carCode
-      ? navigator.push(screenRoute(Screens.LicensePlateAddPage, { carCode }))
-      : navigator.pushNamed('/license_plate_add'));
-    if (this.mounted) void this._refresherController.refresh();
+    await this._opening.run(async () => {
+      await (carCode
+        ? navigator.push(screenRoute(Screens.LicensePlateAddPage, { carCode }))
+        : navigator.pushNamed('/license_plate_add'));
+      if (this.mounted) void this._refresherController.refresh();
+    });
   }
 
   _deletePlate(plate: CarCode): void {
-    void showDialog(this.context, (dialog) => (
+    void this._opening.run(async () => {
+      await this._showDeleteDialog(plate);
+    });
+  }
+
+  _showDeleteDialog(plate: CarCode): Promise<unknown> {
+    return showDialog(this.context, (dialog) => (
       <RoundedRectangleDialog
         radius={20}
         title="确认删除?"
