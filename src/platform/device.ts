@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
@@ -77,6 +76,9 @@ function base64ToBytes(text: string): Uint8Array {
 
 const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
 
+// Only picture picking needs the camera plugin: it loads on first use, outside the first frame.
+const loadCamera = () => import('@capacitor/camera');
+
 /** The Android shell: each facility through its Capacitor plugin. */
 export function createShellDevice(): Device {
   return {
@@ -88,6 +90,7 @@ export function createShellDevice(): Device {
         } else if (kind === 'storage') {
           result.storage = statusOf((await Filesystem.requestPermissions()).publicStorage);
         } else {
+          const { Camera } = await loadCamera();
           result.camera = statusOf((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
         }
       }
@@ -119,6 +122,7 @@ export function createShellDevice(): Device {
     },
     async pickImage(source) {
       try {
+        const { Camera, CameraResultType, CameraSource } = await loadCamera();
         const photo = await Camera.getPhoto({
           resultType: CameraResultType.Uri,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
