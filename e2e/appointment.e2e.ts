@@ -1,6 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, testControl, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  openSignedIn,
+  pushNamed,
+  pushScreen,
+  routeNames,
+  SERVER_START,
+  snap,
+  testControl,
+  tokenOf,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -9,16 +20,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-/** The stand-in server's clock at its start; the phone's clock is set to it so "tomorrow" means the same to both. */
-const serverStart = new Date('2024-06-01T09:00:00+08:00');
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
-    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
-  );
 
 /** One of the driver's lists, read from the server as the lists' screens read it. */
 async function listOf(userId: number, path: string): Promise<Record<string, unknown>[]> {
@@ -44,7 +45,7 @@ async function openAreaDetail(): Promise<Page> {
   const opened = await openSignedIn(1);
   context = opened.context;
   const { page } = opened;
-  await page.clock.setSystemTime(serverStart);
+  await page.clock.setSystemTime(SERVER_START);
   await page.locator('.stand-in-map-marker').first().waitFor();
   await page.evaluate(() =>
     (window as unknown as { __hostStandIn: { tapMarker(id: number): number } }).__hostStandIn.tapMarker(1),

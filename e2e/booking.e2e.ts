@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openApp, openSignedIn, pushScreen, snap, testControl } from './browser';
+import { closeBrowser, openApp, openSignedIn, pushScreen, routeNames, snap, testControl } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -10,13 +10,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
-    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
-  );
 
 const advanceClock = (advanceMs: number) => testControl('/__test/clock', { advanceMs });
 const setFaults = (faults: object[]) => testControl('/__test/faults', faults);

@@ -114,3 +114,15 @@ export async function openHarness(
   await page.waitForSelector(`[data-route="/__harness/${name}"]`);
   return opened;
 }
+
+/** The stand-in server's clock at its start; a page's clock set to it tells the same day and time. */
+export const SERVER_START = new Date('2024-06-01T09:00:00+08:00');
+
+/** The names of the app's routes, bottom to top (a dialog or sheet by its kind). */
+export function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() =>
+    (
+      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
+    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
+  );
+}

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, noUpdateOffered, openApp, snap, testControl } from './browser';
+import { closeBrowser, noUpdateOffered, openApp, routeNames, snap, testControl } from './browser';
 
 afterAll(closeBrowser);
 
@@ -32,9 +32,6 @@ async function openHome(): Promise<Page> {
   await page.locator('.stand-in-map-marker').first().waitFor();
   return page;
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __app: AppHook }).__app.navigator.stack.map((r) => r.name ?? r.kind));
 
 const tileCodes = (page: Page, scope: string) => page.locator(`${scope} .car-lock-tile-code`).allTextContents();
 

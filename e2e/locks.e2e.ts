@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp, pushScreen, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, noUpdateOffered, openApp, pushScreen, routeNames, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -35,13 +35,6 @@ interface LogEntry {
   path: string;
   params: [string, string][];
 }
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
-    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
-  );
 
 /** Signed in as 张三 with the server's clock at the device's, so that days and clocks on screen agree. */
 async function openSignedInNow(): Promise<{ page: Page; token: string }> {

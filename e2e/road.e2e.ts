@@ -1,6 +1,16 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp, openSignedIn, snap, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  noUpdateOffered,
+  openApp,
+  openSignedIn,
+  routeNames,
+  SERVER_START,
+  snap,
+  tokenOf,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -9,9 +19,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-/** The stand-in server's clock at its start; the phone's clock is set to it, so both tell the same time. */
-const serverStart = new Date('2024-06-01T09:00:00+08:00');
 
 const hangzhou = {
   city: '杭州市',
@@ -25,13 +32,6 @@ const hangzhou = {
 const top = (page: Page) => page.locator('.app-route-page').last();
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
-
-const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
-    ).__app.navigator.stack.map((r) => r.name ?? r.kind),
-  );
 
 const standIn = {
   emitLocation: (page: Page, location: object) =>
@@ -88,7 +88,7 @@ test('the road of a stay: sign in, find an area, reserve, open the lock, end the
   const opened = await openApp();
   context = opened.context;
   const { page } = opened;
-  await page.clock.setSystemTime(serverStart);
+  await page.clock.setSystemTime(SERVER_START);
 
   // Signed out, "我的" leads to the sign-in screen.
   await page.getByRole('tab', { name: '我的', exact: true }).tap();
@@ -183,7 +183,7 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   const opened = await openSignedIn(1);
   context = opened.context;
   const { page } = opened;
-  await page.clock.setSystemTime(serverStart);
+  await page.clock.setSystemTime(SERVER_START);
   const main = await areasNearby(page);
 
   // The area's detail from its card, its first free space chosen: booked for tomorrow 09:00, for two hours.
