@@ -1,6 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp, openSignedIn, pushNamed, snap } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  noUpdateOffered,
+  openApp,
+  openSignedIn,
+  pressBack,
+  pushNamed,
+  snap,
+  testControl,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -40,9 +50,9 @@ const topRoute = (page: Page) =>
     return routes[routes.length - 1]?.getAttribute('data-route');
   });
 
-/** The "我的" tab of the topmost main frame shows who is signed in. */
+/** The "我的" tab of the main frame in front (a new "/main", or the first "/") shows who is signed in. */
 async function personShown(page: Page): Promise<string | null> {
-  const main = page.locator('.app-route[data-route="/main"]').last();
+  const main = page.locator('.app-route-page').last();
   await main.getByRole('tab', { name: '我要停车' }).waitFor();
   await main.getByRole('tab', { name: '我的', exact: true }).click();
   return main.locator('.person-name').textContent();
@@ -71,6 +81,34 @@ test('signing in with phone and password from the "我的" tab; a wrong password
   expect(await topRoute(page)).toBe('/main');
   // The typed password never stood in the page's markup.
   expect(await page.content()).not.toContain('123456');
+});
+
+test('an accepted sign-in whose user has no token, or a WeChat one without "flag", signs nobody in', async () => {
+  const page = await openSignedOut();
+  const noUpdate = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
+  const user = '"user":{"id":1,"nickName":"张三","loginName":"13800000001"}';
+  await testControl('/__test/faults', [
+    noUpdate,
+    { path: 'login', json: `{"code":0,"msg":"成功","obj":{"expire":7200,"flag":true,${user}}}` },
+    { path: 'wx/newLogin', json: `{"code":0,"msg":"成功","obj":{"expire":7200,"token":"T-wx",${user}}}` },
+  ]);
+  await pushNamed(page, '/login');
+  await field(page, '+86').fill('13800000001');
+  await field(page, '密码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await toastShows(page, '登录失败');
+  expect(await topRoute(page)).toBe('/login');
+
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await page.getByTestId('stand-in-wechat-account').selectOption({ label: '张三 (已绑定手机)' });
+  await page.getByTestId('stand-in-wechat-allow').click();
+  await toastShows(page, '登录失败:成功');
+  expect(await topRoute(page)).toBe('/login');
+
+  // Nobody is signed in: "我的" still asks to sign in, and no token was stored.
+  expect(await pressBack(page)).toBe(true);
+  expect(await personShown(page)).toBe('点击登录');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
 
 test('registering a new account with the SMS code the server sent, and landing signed in', async () => {

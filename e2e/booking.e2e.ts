@@ -1,6 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openApp, openSignedIn, pushScreen, routeNames, snap, testControl } from './browser';
+import { closeBrowser, openApp, openSignedIn, pressBack, pushScreen, routeNames, snap, testControl } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -82,6 +82,44 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
   await page.waitForFunction(
     () => (window as unknown as { __app: { navigator: { stack: unknown[] } } }).__app.navigator.stack.length === 1,
   );
+});
+
+test('the back key waits for a slow reservation, which opens its order, and for a slow cancellation of it', async () => {
+  const opened = await openSignedIn(1);
+  context = opened.context;
+  const { page } = opened;
+  await pushScreen(page, '/parking_want', { parkingAreaId: 1 });
+  const want = page.locator('.parking-want');
+  await want.getByText('湖滨银泰停车场').waitFor();
+  // The charge rule is the last of the screen's loads.
+  await want.getByText('15分钟内免费', { exact: false }).waitFor();
+  const loading = page.getByTestId('http-loading-layer');
+  await loading.waitFor({ state: 'detached' });
+
+  await setFaults([{ path: 'appointment/addAppointment', delayMs: 1500, times: 1 }]);
+  await want.getByRole('button', { name: '确定' }).tap();
+  await loading.waitFor();
+  // Taken and kept: the driver stays on the screen whose space is being booked.
+  expect(await pressBack(page)).toBe(true);
+  expect(await routeNames(page)).toEqual(['/', '/parking_want']);
+  await snap(page, 'parking-want-reserving');
+  const detail = page.locator('.order-detail');
+  await detail.locator('.order-detail-status', { hasText: '未停放' }).waitFor();
+  expect(await routeNames(page)).toEqual(['/', '/parking_want', 'page']);
+  expect(await serverLog('appointment/addAppointment')).toHaveLength(1);
+
+  await detail.getByRole('button', { name: '取消订单' }).tap();
+  const cancel = page.getByRole('dialog', { name: '是否取消订单' });
+  await cancel.waitFor();
+  await loading.waitFor({ state: 'detached' });
+  await setFaults([{ path: 'appointment/updateAppointmentStatus', delayMs: 1500, times: 1 }]);
+  await cancel.getByRole('button', { name: '确认取消' }).tap();
+  await loading.waitFor();
+  expect(await pressBack(page)).toBe(true);
+  expect(await routeNames(page)).toEqual(['/', '/parking_want', 'page', 'dialog']);
+  await detail.locator('.order-detail-status', { hasText: '已取消' }).waitFor();
+  expect(await cancel.count()).toBe(0);
+  expect(await serverLog('appointment/updateAppointmentStatus')).toHaveLength(1);
 });
 
 test('signed out, "点击添加车牌" leads to the sign-in screen in place of the reserve-now screen', async () => {

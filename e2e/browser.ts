@@ -83,6 +83,13 @@ export async function pushNamed(page: Page, name: string): Promise<void> {
   }, name);
 }
 
+/** The host's back key; true when the app took it (popped a route, or a route kept itself). */
+export function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
+  );
+}
+
 /** Where a person stands in the screenshots: set E2E_SCREENSHOTS to a folder to keep them. */
 export async function snap(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SCREENSHOTS;

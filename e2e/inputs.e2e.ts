@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openHarness as openHarnessScreen } from './browser';
+import { closeBrowser, openHarness as openHarnessScreen, pressBack } from './browser';
 
 afterAll(closeBrowser);
 
@@ -28,11 +28,6 @@ const boxes = (page: Page) => page.locator('[data-plate-box]').allTextContents()
 const selectedBox = (page: Page) => page.getAttribute('[data-plate-box][aria-pressed="true"]', 'data-plate-box');
 const keypadKey = (page: Page, label: string) => page.tap(`[data-testid="number-keypad"] button:text-is("${label}")`);
 const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
-/** The host's back key; true when the app took it. */
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
-  );
 const harnessResult = (page: Page) =>
   page.evaluate(() => (window as unknown as { __harnessInputs?: Record<string, unknown> }).__harnessInputs ?? {});
 

@@ -1,6 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, noUpdateOffered, openApp, pushScreen, routeNames, snap, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  noUpdateOffered,
+  openApp,
+  pushScreen,
+  routeNames,
+  snap,
+  testControl,
+  tokenOf,
+} from './browser';
+import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
@@ -46,23 +57,44 @@ async function openSignedInNow(): Promise<{ page: Page; token: string }> {
   return { page: opened.page, token };
 }
 
+/** How many stops of a stay ("parkingrecord/stop/" and its record id) were sent. */
+const stopsSent = async () => {
+  const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] };
+  return entries.filter((e) => e.path.startsWith('parkingrecord/stop/')).length;
+};
+
 const clockSeconds = async (page: Page) => {
   const text = (await page.locator('.stay-clock').textContent()) ?? '';
   const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
   return ((d * 24 + h) * 60 + m) * 60 + s;
 };
 
-test('from the detail of a fresh booking: "立即开锁", the progress dialog, the running stay, "结束停车", and the ended stay to pay', async () => {
-  await control('/__test/locks', { pollsToOpen: 3 });
-  const { page, token } = await openSignedInNow();
+/** A space of 湖滨银泰停车场 reserved now for the driver's first plate; its order's id. */
+async function reserve(token: string): Promise<number> {
   const { obj } = await api(token, 'appointment/addAppointment', {
     carCode: '浙A12345',
     type: 'reserved',
     parkingAreaId: 1,
   });
-  await pushScreen(page, '/order_list_detail', { orderId: (obj as { id: number }).id });
+  return (obj as { id: number }).id;
+}
+
+/** The detail of a space just reserved, whose lock reads open on the poll `pollsToOpen`. */
+async function openBookingDetail(pollsToOpen: number): Promise<{ page: Page; detail: Locator }> {
+  await control('/__test/locks', { pollsToOpen });
+  const { page, token } = await openSignedInNow();
+  await pushScreen(page, '/order_list_detail', { orderId: await reserve(token) });
   const detail = page.locator('.order-detail');
   await detail.locator('.order-detail-status', { hasText: '未停放' }).waitFor();
+  return { page, detail };
+}
+
+/** The screen in front (covered screens stay in the page, hidden). */
+const front = (page: Page) => page.locator('.app-route-page').last();
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
+
+test('from the detail of a fresh booking: "立即开锁", the progress dialog, the running stay, "结束停车", and the ended stay to pay', async () => {
+  const { page, detail } = await openBookingDetail(3);
 
   await detail.getByRole('button', { name: '立即开锁' }).dblclick();
   const dialog = page.getByRole('dialog');
@@ -86,21 +118,13 @@ test('from the detail of a fresh booking: "立即开锁", the progress dialog, t
   expect(await routeNames(page)).toEqual(['/', '/order_list_detail']);
   await detail.getByText(/停车费用:\d+(\.\d+)?元/).waitFor();
   expect(await detail.locator('.order-detail-buttons button').allTextContents()).toContain('立即支付');
-  const stops = (
-    (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] }
-  ).entries.filter((e) => e.path.startsWith('parkingrecord/stop/'));
-  expect(stops).toHaveLength(1);
+  expect(await stopsSent()).toBe(1);
 });
 
 test('the open-lock screen with a lock that never opens: 15 polls, "开锁失败" and the offer to call the staff', async () => {
   await control('/__test/locks', { neverOpens: true });
   const { page, token } = await openSignedInNow();
-  const { obj } = await api(token, 'appointment/addAppointment', {
-    carCode: '浙A12345',
-    type: 'reserved',
-    parkingAreaId: 1,
-  });
-  const id = (obj as { id: number }).id;
+  const id = await reserve(token);
   const order = (await (
     await fetch(new URL(`/kerbio/app/order/info?id=${id}`, baseUrl()), { headers: { token } })
   ).json()) as { obj: object };
@@ -121,6 +145,75 @@ test('the open-lock screen with a lock that never opens: 15 polls, "开锁失败
   await page.getByRole('dialog', { name: '是否联系运维人员?' }).waitFor();
   await page.getByText('开锁失败').waitFor();
   expect(await page.locator('.lock-progress-title').count()).toBe(0);
+});
+
+test('from the orders tab: the running stay takes the open-lock screen\'s place, the list reads its first page then, and "结束停车" leads back to it', async () => {
+  await control('/__test/locks', { pollsToOpen: 2 });
+  const { page, token } = await openSignedInNow();
+  await reserve(token);
+  await page.getByRole('tab', { name: '我的订单' }).first().tap();
+  const card = page.locator('.order-list-item').first();
+  await card.locator('.order-list-status', { hasText: '未停放' }).waitFor();
+  await card.getByRole('button', { name: '立即开锁' }).tap();
+  await front(page).locator('.app-bar-title', { hasText: '开锁' }).waitFor();
+  const pagesBefore = (await serverLog('order/list')).length;
+
+  await front(page).getByRole('button', { name: '立即开锁' }).tap();
+  const stay = front(page);
+  await stay.locator('.app-bar-title', { hasText: '结束停车' }).waitFor();
+  await stay.getByText(/^车位号 A\d\d$/).waitFor();
+  expect(await routeNames(page)).toEqual(['/', 'page']);
+  // The list beneath read page 1 when the open-lock screen gave its place: it shows the stay.
+  await expect.poll(async () => (await serverLog('order/list')).length).toBe(pagesBefore + 1);
+  await card.locator('.order-list-status', { hasText: '正在停车' }).waitFor({ state: 'attached' });
+  await snap(page, 'running-stay-from-list');
+
+  await stay.getByRole('button', { name: '结束停车' }).tap();
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  expect(await page.locator('.app-bar-title', { hasText: '开锁' }).count()).toBe(0);
+  expect(await serverLog('appointment/updateAppointmentStatus')).toHaveLength(1);
+});
+
+test('a lock given up before it reads open: "开锁失败", and the detail reads the stay the server started', async () => {
+  const { page, detail } = await openBookingDetail(3);
+
+  await detail.getByRole('button', { name: '立即开锁' }).tap();
+  await page.locator('.lock-progress-title').waitFor();
+  // Given up by the driver: one more poll at most, then "开锁失败", the offer to call the staff, the order read again.
+  await page.getByRole('button', { name: '取消', exact: true }).tap();
+  await toast(page, '开锁失败');
+  const contact = page.getByRole('dialog', { name: '是否联系运维人员?' });
+  await contact.getByRole('button', { name: '否', exact: true }).tap();
+  await detail.locator('.order-detail-status', { hasText: '正在处理' }).waitFor();
+  expect(await serverLog('order/info')).toHaveLength(2);
+  // No stale "立即开锁" is left to start the started booking again.
+  expect(await detail.locator('.order-detail-buttons button').allTextContents()).toEqual(['联系运维']);
+  await snap(page, 'order-detail-after-lock-failed');
+});
+
+test('the running stay whose load failed: "结束停车" reads the order again, and the next tap ends the stay', async () => {
+  const { page, detail } = await openBookingDetail(2);
+  // The running stay's own load fails once.
+  await testControl('/__test/faults', [{ path: 'order/info', status: 500, times: 1 }]);
+
+  await detail.getByRole('button', { name: '立即开锁' }).tap();
+  const stay = front(page);
+  await stay.locator('.app-bar-title', { hasText: '结束停车' }).waitFor();
+  await toast(page, '查询失败');
+  await stay.getByText('车位号 未知').waitFor();
+  const stop = stay.getByRole('button', { name: '结束停车' });
+  expect(await stop.getAttribute('aria-disabled')).toBeNull();
+  await snap(page, 'running-stay-load-failed');
+  await stop.tap();
+  await stay.getByText(/^车位号 A\d\d$/).waitFor();
+  expect(await serverLog('order/info')).toHaveLength(3);
+  expect(await stopsSent()).toBe(0);
+
+  await control('/__test/clock', { advanceMs: 3 * 3600 * 1000 });
+  await stop.tap();
+  await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
+  expect(await routeNames(page)).toEqual(['/', '/order_list_detail']);
+  expect(await stopsSent()).toBe(1);
 });
 
 test('a paid package is a held space: its lock opens to the stay\'s own order, and "关锁" ends it', async () => {

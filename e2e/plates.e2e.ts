@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pushNamed, snap } from './browser';
+import { closeBrowser, openSignedIn, pressBack, pushNamed, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -15,10 +15,6 @@ const tapPlateKey = (page: Page, label: string) => page.tap(`${plateKeyboard} bu
 const card = (page: Page, plate: string) => page.locator('.license-plate-card', { hasText: plate });
 const codes = (page: Page) => page.locator('.license-plate-card-code').allTextContents();
 const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
-  );
 
 test('a driver adds a default plate on the plate keyboard, changes it, and deletes another', async () => {
   const opened = await openSignedIn(1);

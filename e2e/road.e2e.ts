@@ -6,6 +6,7 @@ import {
   noUpdateOffered,
   openApp,
   openSignedIn,
+  pressBack,
   routeNames,
   SERVER_START,
   snap,
@@ -44,10 +45,6 @@ const standIn = {
     page.evaluate(
       (i) => (window as unknown as { __hostStandIn: { tapMarker(id: number): number } }).__hostStandIn.tapMarker(i),
       id,
-    ),
-  pressBack: (page: Page) =>
-    page.evaluate(() =>
-      (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
     ),
 };
 
@@ -215,9 +212,9 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await booked.getByText('未停放').waitFor();
   await snap(page, 'road2-03-booked');
   // The phone's back key leads back through the area's detail to the map.
-  await standIn.pressBack(page);
+  await pressBack(page);
   await top(page).locator('.parking-area-detail').waitFor();
-  await standIn.pressBack(page);
+  await pressBack(page);
   await expect.poll(() => routeNames(page)).toEqual(['/']);
 
   // The wallet, recharged with the offer of 100 through Alipay, confirmed on the pay sheet.
@@ -235,7 +232,7 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await toast(page, '充值成功');
   await wallet.getByText('¥ 215.00').waitFor();
   await snap(page, 'road2-06-wallet');
-  await standIn.pressBack(page);
+  await pressBack(page);
   await expect.poll(() => routeNames(page)).toEqual(['/']);
 
   // The home map's menu: the unpaid stays of a plate, typed on the plate keyboard.

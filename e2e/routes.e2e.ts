@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pushNamed, snap } from './browser';
+import { closeBrowser, openSignedIn, pressBack, pushNamed, snap } from './browser';
 
 afterAll(closeBrowser);
 
@@ -71,11 +71,6 @@ const routeState = (page: Page, name: string): Promise<RouteState> =>
       .stack;
     return { depth: stack.length, shown: stack.some((route) => route.name === n) };
   }, name);
-
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
-  );
 
 /**
  * Starts the app signed in, opens `name` through the navigator and leaves it with the back key; what went

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, testControl, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pressBack, pushNamed, snap, testControl, tokenOf } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -140,9 +140,7 @@ test('a detector-recorded stay near the device is found by its space code and bo
   expect(orders.list[0]).toMatchObject({ code: '0205', carCode: '浙A12345', parkingRecordStatus: 0 });
 
   // Back on the binding screen, everything as it was.
-  await page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
-  );
+  await pressBack(page);
   expect(await bind.locator('.code-input-box').allTextContents()).toEqual(['0', '2', '0', '5']);
   expect(await bind.locator('.plate-header-plate').textContent()).toBe('浙A12345');
 

@@ -2,6 +2,11 @@
 export class SingleFlight {
   private _running = false;
 
+  /** True while a run is pending. */
+  get running(): boolean {
+    return this._running;
+  }
+
   async run(work: () => Promise<void>): Promise<void> {
     if (this._running) return;
     this._running = true;

@@ -164,6 +164,38 @@ describe('sign-in hand-over', () => {
     expect(Global.instance.currentUser?.token).toBe(obj.token);
   });
 
+  test.each<[string, () => Promise<HttpData<UserLogin>>, Record<string, unknown>]>([
+    ['login whose user has no token', () => dao().login({ mobile: '1', password: '2' }), signInPayload(null)],
+    ['loginWX whose user has no token', () => dao().loginWX({ code: 'wx' }), signInPayload(null, { flag: false })],
+    ['loginWX without "flag"', () => dao().loginWX({ code: 'wx' }), signInPayload('T-wx', { flag: undefined })],
+    ['loginWX with a null "flag"', () => dao().loginWX({ code: 'wx' }), signInPayload('T-wx', { flag: null })],
+  ])('an accepted %s returns the user but signs nobody in', async (_name, call, obj) => {
+    signedInAs(1, 'T-old');
+    await Preferences.instance.setToken('T-old');
+    const before = Global.instance.currentUser;
+    const heard: unknown[] = [];
+    const stop = userBloc.stream.listen((u) => heard.push(u));
+    server.envelope({ code: 0, msg: '成功', obj });
+    const result = await call();
+    await Promise.resolve();
+    stop();
+    expect(result.code).toBe(0);
+    expect(result.data?.user?.id).toBe(5);
+    expect(Global.instance.currentUser).toBe(before);
+    await expect(Preferences.instance.getToken()).resolves.toBe('T-old');
+    expect(heard).toEqual([]);
+  });
+
+  test.each([
+    ['autoLogin', () => dao().autoLogin()],
+    ['bindingWX', () => dao().bindingWX({ mobile: '1', password: '2', code: '3', unionid: 'u' })],
+  ])('%s still signs in the user of an accepted reply without a token', async (_name, call) => {
+    server.envelope({ code: 0, msg: '成功', obj: signInPayload(null) });
+    const result = await call();
+    expect(Global.instance.currentUser).toBe(result.data?.user);
+    expect(Global.instance.currentUser?.token).toBeNull();
+  });
+
   test('a sign-in payload without a user signs nobody in and keeps code 0', async () => {
     server.envelope({ code: 0, msg: '成功', obj: { expire: 1, flag: true, token: 'T' } });
     const result = await dao().login({ mobile: '1', password: '2' });

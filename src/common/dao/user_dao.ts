@@ -18,9 +18,21 @@ function signIn(reply: HttpData<unknown>): void {
   if (reply.data instanceof UserLogin) userBloc.login(reply.data.user!);
 }
 
-/** A refused sign-in signs nobody in, whatever user its reply carries. */
+/** A refused sign-in signs nobody in, whatever user its reply carries; nor does a user without a token. */
 function signInAccepted(reply: HttpData<unknown>): void {
-  if (reply.code === 0) signIn(reply);
+  if (reply.code !== 0 || !(reply.data instanceof UserLogin)) return;
+  const token = reply.data.user?.token;
+  if (token !== null && token !== undefined) signIn(reply);
+}
+
+/**
+ * A WeChat sign-in counts only when its reply says whether the account is registered: an unregistered one still
+ * signs in, so that the registration screen can bind its union id.
+ */
+function signInWeChat(reply: HttpData<unknown>): void {
+  if (reply.data instanceof UserLogin && reply.data.flag !== null && reply.data.flag !== undefined) {
+    signInAccepted(reply);
+  }
 }
 
 /** The registration that binds a WeChat account counts only with the message "成功" as well. */
@@ -69,7 +81,7 @@ export class UserDao extends BaseDao {
     path: 'wx/newLogin',
     params: (a) => ({ code: a.code }),
     convert: single(UserLogin),
-    after: signInAccepted,
+    after: signInWeChat,
   });
 
   /** The stored token in the "token" header says who signs in. */

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { isJsonObject } from '../../common/dao/operation';
+import type { UserLogin } from '../../common/model/user_login';
 import type { HttpData } from '../../common/net/http_data';
 import { Gradients } from '../../common/style/styles';
 import { ParkingAppBar } from '../../common/widget/app_bar';
@@ -22,10 +23,13 @@ export function unfocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** A signed-in user that holds a token: what a sign-in must leave behind to count. */
-export function signedInWithToken(): boolean {
+/**
+ * Whether a sign-in counts: its reply's `user` is now the signed-in user and holds a token. A user signed in
+ * before (whose token the server may have refused) does not count for the new sign-in.
+ */
+export function signedInWithToken(reply: HttpData<UserLogin>): boolean {
   const user = userBloc.info();
-  return user !== null && user.token !== null && user.token !== undefined;
+  return user !== null && user === reply.data?.user && user.token !== null && user.token !== undefined;
 }
 
 /** The signed-in user's login name (the phone of the account), when there is one. */

@@ -38,13 +38,20 @@ afterEach(() => {
 const reply = <T,>(code: number, message: string, data: T | null = null) => new HttpData<T>({ code, message, data });
 const codeSent = () => reply<unknown>(0, '成功', { code: 'OK' });
 
-function userLogin(fields: Record<string, unknown> = {}, flag = true): UserLogin {
-  return UserLogin.fromJson({ expire: 1, flag, token: 'T-1', user: { id: 1, loginName: '13800000001', ...fields } });
+function userLogin(fields: Record<string, unknown> = {}, flag = true, token: string | null = 'T-1'): UserLogin {
+  return UserLogin.fromJson({ expire: 1, flag, token, user: { id: 1, loginName: '13800000001', ...fields } });
 }
 
 /** Signs `user` in as a sign-in operation would. */
 function signedIn(user: User | null): void {
   Global.instance.currentUser = user;
+}
+
+/** Who a mocked sign-in operation leaves signed in: nobody, or the user of its own reply. */
+type SignsIn = 'nobody' | 'replyUser';
+
+function signInBy(signs: SignsIn, result: HttpData<UserLogin> | null): void {
+  signedIn(signs === 'replyUser' ? (result?.data?.user ?? null) : null);
 }
 
 /** A reply the test hands over when it wants to. */
@@ -96,14 +103,20 @@ describe('sign-in', () => {
     expect(row('+86').value).toBe('13800000001');
   });
 
-  test.each<[string, HttpData<UserLogin>, User | null, string | null, string[]]>([
-    ['a refusal', reply(1, '手机号或密码错误'), null, '登录失败:手机号或密码错误', ['/', '/screen']],
-    ['success without a signed-in user', reply(0, '成功', userLogin()), null, '登录失败', ['/', '/screen']],
-    ['success without a token', reply(0, '成功', userLogin()), new User({ id: 1 }), '登录失败', ['/', '/screen']],
-    ['success', reply(0, '成功', userLogin()), new User({ id: 1, token: 'T' }), null, ['/', '/main']],
-  ])('%s', async (_name, result, user, message, stack) => {
+  test.each<[string, HttpData<UserLogin>, SignsIn, string | null, string[]]>([
+    ['a refusal', reply(1, '手机号或密码错误'), 'nobody', '登录失败:手机号或密码错误', ['/', '/screen']],
+    ['success without a signed-in user', reply(0, '成功', userLogin()), 'nobody', '登录失败', ['/', '/screen']],
+    [
+      'success signing in a user without a token',
+      reply(0, '成功', userLogin({}, true, null)),
+      'replyUser',
+      '登录失败',
+      ['/', '/screen'],
+    ],
+    ['success', reply(0, '成功', userLogin()), 'replyUser', null, ['/', '/main']],
+  ])('%s', async (_name, result, signs, message, stack) => {
     const login = vi.spyOn(UserDao.instance, 'login').mockImplementation(async () => {
-      signedIn(user);
+      signInBy(signs, result);
       return result;
     });
     const navigator = await show(() => <LoginPage />);
@@ -125,6 +138,24 @@ describe('sign-in', () => {
     expect(lastToast()).toBe('登录失败:账号已冻结');
     expect(Global.instance.currentUser).toBeNull();
     await expect(Preferences.instance.getToken()).resolves.toBeNull();
+    expect(routeNames(navigator)).toEqual(['/', '/screen']);
+  });
+
+  test.each([
+    ['signed out', null],
+    ['with an earlier user still signed in', new User({ id: 2, token: 'T-earlier' })],
+  ])('a reply of code 0 whose user carries no token, %s: "登录失败", and nobody new signed in', async (_n, earlier) => {
+    signedIn(earlier);
+    await Preferences.instance.setToken(earlier?.token ?? null);
+    vi.spyOn(HttpManager.instance, 'post').mockResolvedValue(
+      reply(0, '成功', { expire: 1, flag: true, user: { id: 9, nickName: '王五' } }),
+    );
+    const navigator = await show(() => <LoginPage />);
+    fill({ '+86': '13800000009', 密码: '123456' });
+    await tap('登录');
+    expect(lastToast()).toBe('登录失败');
+    expect(Global.instance.currentUser).toBe(earlier);
+    await expect(Preferences.instance.getToken()).resolves.toBe(earlier?.token ?? null);
     expect(routeNames(navigator)).toEqual(['/', '/screen']);
   });
 
@@ -154,14 +185,14 @@ describe('sign-in', () => {
 });
 
 describe('WeChat sign-in', () => {
-  function weChat(installed: string | null, result?: HttpData<UserLogin>, user: User | null = null) {
+  function weChat(installed: string | null, result?: HttpData<UserLogin>, signs: SignsIn = 'nobody') {
     const check = vi.spyOn(PackageManagerPlugin.instance, 'check').mockResolvedValue(installed);
     let callback: ((code: string | null) => void) | null = null;
     const login = vi.spyOn(WeChatPlugin.instance, 'login').mockImplementation((cb) => {
       callback = cb;
     });
     const loginWX = vi.spyOn(UserDao.instance, 'loginWX').mockImplementation(async () => {
-      signedIn(user);
+      signInBy(signs, result ?? null);
       return result ?? reply(1, '');
     });
     const authorise = async (code: string) => {
@@ -195,7 +226,7 @@ describe('WeChat sign-in', () => {
   });
 
   test('a bound WeChat account goes on to the main frame', async () => {
-    const { authorise } = weChat('com.tencent.mm', reply(0, '成功', userLogin()), new User({ id: 1, token: 'T' }));
+    const { authorise } = weChat('com.tencent.mm', reply(0, '成功', userLogin()), 'replyUser');
     const navigator = await show(() => <LoginPage />);
     await tap('微信登录');
     await authorise('wx-code');
@@ -203,11 +234,7 @@ describe('WeChat sign-in', () => {
   });
 
   test('an authorisation that comes back after the sign-in screen has gone sends nothing and signs nobody in', async () => {
-    const { authorise, loginWX } = weChat(
-      'com.tencent.mm',
-      reply(0, '成功', userLogin()),
-      new User({ id: 1, token: 'T' }),
-    );
+    const { authorise, loginWX } = weChat('com.tencent.mm', reply(0, '成功', userLogin()), 'replyUser');
     const navigator = await show(() => <LoginPage />);
     await tap('微信登录');
     act(() => void navigator.pop());
@@ -219,8 +246,11 @@ describe('WeChat sign-in', () => {
   });
 
   test('a WeChat account without a phone account goes on to the WeChat registration, in the sign-in place', async () => {
-    const user = new User({ id: 7, token: 'T', unionid: 'union_7' });
-    const { authorise } = weChat('com.tencent.mm', reply(0, '成功', userLogin({}, false)), user);
+    const { authorise } = weChat(
+      'com.tencent.mm',
+      reply(0, '成功', userLogin({ unionid: 'union_7' }, false)),
+      'replyUser',
+    );
     const navigator = await show(() => <LoginPage />);
     await tap('微信登录');
     await authorise('wx-code');
@@ -301,30 +331,30 @@ describe('registration', () => {
     expect(screen.getByText('发送验证码').className).toContain('is-disabled');
   });
 
-  test.each<[string, HttpData<unknown>, HttpData<UserLogin> | null, User | null, string, string[]]>([
-    ['refused', reply(1, '该手机号已注册'), null, null, '注册失败:该手机号已注册', ['/', '/screen']],
-    ['code 0 without "成功"', reply(0, '处理中'), null, null, '注册失败:处理中', ['/', '/screen']],
+  test.each<[string, HttpData<unknown>, HttpData<UserLogin> | null, SignsIn, string, string[]]>([
+    ['refused', reply(1, '该手机号已注册'), null, 'nobody', '注册失败:该手机号已注册', ['/', '/screen']],
+    ['code 0 without "成功"', reply(0, '处理中'), null, 'nobody', '注册失败:处理中', ['/', '/screen']],
     [
       'registered, sign-in refused',
       reply(0, '成功'),
       reply(1, '手机号或密码错误'),
-      null,
+      'nobody',
       '登录失败:手机号或密码错误',
       ['/', '/screen'],
     ],
-    ['registered, no token', reply(0, '成功'), reply(0, '成功', userLogin()), null, '登录失败', ['/', '/screen']],
+    ['registered, no token', reply(0, '成功'), reply(0, '成功', userLogin()), 'nobody', '登录失败', ['/', '/screen']],
     [
       'registered and signed in',
       reply(0, '成功'),
       reply(0, '成功', userLogin()),
-      new User({ token: 'T' }),
+      'replyUser',
       '注册成功',
       ['/', '/main'],
     ],
-  ])('%s', async (_name, registered, signIn, user, message, stack) => {
+  ])('%s', async (_name, registered, signIn, signs, message, stack) => {
     const register = vi.spyOn(UserDao.instance, 'register').mockResolvedValue(registered);
     const login = vi.spyOn(UserDao.instance, 'login').mockImplementation(async () => {
-      signedIn(user);
+      signInBy(signs, signIn);
       return signIn!;
     });
     const navigator = await show(() => <RegisterPage bind={false} />);

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 import { UserDao } from '../../common/dao/user_dao';
+import type { UserLogin } from '../../common/model/user_login';
+import type { HttpData } from '../../common/net/http_data';
 import { PackageManagerPlugin } from '../../common/plugin/package_manager_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { FormatDataItem } from '../../common/widget/format_data_item';
@@ -44,13 +46,13 @@ export class _LoginPageState extends ScreenState {
         showToast(`登录失败:${result.message ?? ''}`);
         return;
       }
-      this._enterMain();
+      this._enterMain(result);
     });
   }
 
   /** A sign-in the server accepted: on to a new main frame, in this screen's place. */
-  _enterMain(): void {
-    if (!signedInWithToken()) {
+  _enterMain(result: HttpData<UserLogin>): void {
+    if (!signedInWithToken(result)) {
       showToast('登录失败');
       return;
     }
@@ -84,7 +86,7 @@ export class _LoginPageState extends ScreenState {
         return;
       }
       if (flag) {
-        this._enterMain();
+        this._enterMain(result);
         return;
       }
       // A WeChat account without a phone account registers one, bound to it, in this screen's place.

@@ -110,7 +110,7 @@ export class _RegisterPageState extends NewPasswordFormState {
       showToast(`登录失败:${signedIn.message ?? ''}`);
       return;
     }
-    if (!signedInWithToken()) {
+    if (!signedInWithToken(signedIn)) {
       showToast('登录失败');
       return;
     }

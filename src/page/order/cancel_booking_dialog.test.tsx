@@ -80,9 +80,13 @@ describe('the cancel-booking dialog', () => {
       }),
     );
     const { navigator, onCancelled } = await openDialog();
-    // However fast the taps come, one cancellation; the dialog stays up while it runs.
+    // However fast the taps come, one cancellation; the dialog stays up while it runs, whatever would close it.
     fireEvent.click(screen.getByRole('button', { name: '确认取消' }));
     fireEvent.click(screen.getByRole('button', { name: '确认取消' }));
+    await act(() => navigator.handleBack());
+    fireEvent.click(screen.getByTestId('barrier'));
+    fireEvent.click(screen.getByRole('button', { name: '不取消' }));
+    await settle();
     expect(navigator.stack).toHaveLength(2);
     await act(async () => answerNow());
     await settle();

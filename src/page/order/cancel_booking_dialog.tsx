@@ -6,7 +6,7 @@ import { isDoubleLiteral } from '../../common/net/json';
 import { Themes } from '../../common/style/themes';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
-import { type BuildContext, type Route, showDialog } from '../../platform/navigator';
+import { type BuildContext, type Route, showDialog, useWillPop } from '../../platform/navigator';
 import { doubleText, valueText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 
@@ -71,8 +71,9 @@ function CancelBookingDialog({
   fee: string;
   onCancelled: () => unknown;
 }): ReactElement {
-  // One cancellation per tap of "确认取消", however fast the taps come.
+  // One cancellation per tap of "确认取消", however fast the taps come; while it runs the dialog stays, back key included.
   const cancelling = useRef(false);
+  useWillPop(() => !cancelling.current);
   const confirm = async () => {
     if (cancelling.current) return;
     cancelling.current = true;
@@ -93,7 +94,9 @@ function CancelBookingDialog({
       contentPadding={EdgeInsets.fromLTRB(24, 20, 24, 24)}
       cancel="不取消"
       ok="确认取消"
-      onCancel={() => dialog.closeRoute()}
+      onCancel={() => {
+        if (!cancelling.current) dialog.closeRoute();
+      }}
       onOK={() => void confirm()}
       content={
         <p className="cancel-booking-text" style={{ margin: 0, whiteSpace: 'pre-wrap' }}>

@@ -13,6 +13,7 @@ import {
   heldSpaceLockTitle,
   LockOpening,
   type LockOpeningOutcome,
+  type LockOpeningRun,
   lockPercent,
   lockProgress,
   startBooking,
@@ -52,12 +53,13 @@ function lockAnswers(replies: Reply[], replyMs = 0) {
 
 const onFailed = vi.fn();
 
-function startRun(opening = new LockOpening()): Promise<LockOpeningOutcome> {
+function startRun(opening = new LockOpening(), more: Partial<LockOpeningRun> = {}): Promise<LockOpeningOutcome> {
   return opening.run({
     context: host,
     start: async () => ({ parId: 2101, orderId: 7 }),
     title: (message, percent) => `${message ?? '未知'} ${percent}%`,
     onFailed,
+    ...more,
   });
 }
 
@@ -162,6 +164,21 @@ describe('the polls', () => {
     expect(toasts()).toEqual(toastTexts);
     // With the dialog gone, the running stay takes the open-lock screen's own place.
     expect(names()).toEqual(stack);
+  });
+
+  test.each([
+    ['with the dialog shown', false],
+    ['after "取消"', true],
+  ])("a run whose stay replaces its screen: the stay in the host screen's place %s", async (_n, cancel) => {
+    lockAnswers([2, 3]);
+    const outcome = startRun(new LockOpening(), { stayReplacesScreen: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    if (cancel) navigator.removeRoute(dialogRoute());
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(toasts()).toEqual(['开锁成功']);
+    expect(names()).toEqual(['/', 'page']);
+    expect(host.mounted).toBe(false);
+    expect((await outcome).kind).toBe('opened');
   });
 
   test("the hand-over replaces only the run's own route, never a screen pushed above it", async () => {

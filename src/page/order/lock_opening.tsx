@@ -45,6 +45,11 @@ export interface LockOpeningRun {
   title(message: string | null, percent: number): string;
   /** After "开锁失败": the booked spaces offer the maintenance staff, the package spaces nothing. */
   onFailed?: (() => void) | null;
+  /**
+   * True: the running stay takes the host screen's own place (the open-lock screen, whose booking has become the
+   * stay). Otherwise it takes the dialog's place while that is shown, and the host stays beneath it.
+   */
+  stayReplacesScreen?: boolean;
 }
 
 export type LockOpeningOutcome =
@@ -102,7 +107,13 @@ export class LockOpening {
     }
   }
 
-  private async _run({ context, start, title, onFailed }: LockOpeningRun): Promise<LockOpeningOutcome> {
+  private async _run({
+    context,
+    start,
+    title,
+    onFailed,
+    stayReplacesScreen = false,
+  }: LockOpeningRun): Promise<LockOpeningOutcome> {
     const started = await start();
     if (!started) return { kind: 'refused' };
     if (!context.mounted) return { kind: 'gone' };
@@ -129,7 +140,10 @@ export class LockOpening {
       const reply = await ParkingDao.instance.openStatus({ parId: started.parId });
       if (!context.mounted) return gone();
       const data = isJsonObject(reply.data) ? reply.data : null;
-      if (data?.state === lockOpened) return { kind: 'opened', stayClosed: this._handOver(context, dialog, started) };
+      if (data?.state === lockOpened) {
+        if (stayReplacesScreen && dialog?.isActive) context.navigator.removeRoute(dialog);
+        return { kind: 'opened', stayClosed: this._handOver(context, dialog, started) };
+      }
       count += 1;
       if (data) message = lockMessage(data);
       progress.update(count, message);

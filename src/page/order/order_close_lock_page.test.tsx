@@ -48,8 +48,8 @@ const reply = (code: number, message: string, data: unknown = null) =>
 
 let navigator: NavigatorState;
 
-async function openStay(order: unknown = running) {
-  vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(reply(0, '成功', order) as never);
+async function openStay(order: unknown = running, first = reply(0, '成功', order)) {
+  vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(first as never);
   navigator = new NavigatorState(new Map(), () => <p>home</p>);
   render(<NavigatorView navigator={navigator} />);
   act(() => {
@@ -84,22 +84,13 @@ describe('the screen', () => {
     expect(clock()).toBe('00天00小时00分10秒');
   });
 
-  test('a failed load: "查询失败", "未知" everywhere, the clock from 2000-01-01, and "结束停车" sends nothing', async () => {
-    const stop = vi.spyOn(OrderDao.instance, 'stopOrder');
+  test('a failed load: "查询失败", "未知" everywhere, the clock from 2000-01-01, and "联系运维" with no area', async () => {
     const contact = vi.spyOn(Util, 'contact').mockImplementation(() => {});
-    vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(reply(1, '订单不存在') as never);
-    navigator = new NavigatorState(new Map(), () => <p>home</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => {
-      void navigator.push(() => <OrderCloseLockPage orderId={7} />);
-    });
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await openStay(null, reply(1, '订单不存在'));
     expect(showToast).toHaveBeenCalledWith('查询失败');
     expect(screen.getAllByText('未知')).toHaveLength(3);
     expect(screen.getByText('车位号 未知')).toBeInTheDocument();
     expect(document.querySelector('.stay-clock')?.textContent).toMatch(/^\d{4}天\d{2}小时\d{2}分\d{2}秒$/);
-    fireEvent.click(stopButton());
-    expect(stop).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '联系运维' }));
     expect(contact.mock.calls[0][0].id).toBeNull();
   });
@@ -119,6 +110,48 @@ describe('"结束停车"', () => {
     await act(async () => answer(new HttpData({ code: 0, message: '结束停车成功,停车费用5.0元' })));
     expect(showToast).toHaveBeenCalledWith('结束停车成功,停车费用5.0元');
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  test('after "查询失败" a tap reads the order again, once for two taps; the stop goes only with the loaded order', async () => {
+    const stop = vi.spyOn(OrderDao.instance, 'stopOrder').mockReturnValue(reply(0, '结束停车成功') as never);
+    await openStay(null, reply(-4, '网络错误'));
+    const info = vi.mocked(OrderDao.instance.getOrderInfo);
+    expect(stopButton()).not.toHaveAttribute('aria-disabled');
+    // Refused again: still "查询失败", and the button still reads the order.
+    fireEvent.click(stopButton());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(info).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(showToast).mock.calls.filter(([t]) => t === '查询失败')).toHaveLength(2);
+    expect(stopButton()).not.toHaveAttribute('aria-disabled');
+
+    let answer!: () => void;
+    info.mockReturnValue(
+      new Promise((resolve) => {
+        answer = () => resolve(new HttpData({ code: 0, data: running as never }));
+      }),
+    );
+    fireEvent.click(stopButton());
+    fireEvent.click(stopButton());
+    await act(async () => answer());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(info).toHaveBeenCalledTimes(3);
+    expect(stop).not.toHaveBeenCalled();
+    expect(screen.getByText('车位号 A01')).toBeInTheDocument();
+
+    await act(async () => fireEvent.click(stopButton()));
+    expect(stop).toHaveBeenCalledExactlyOnceWith({ id: 57, showLoading: true });
+    expect(info).toHaveBeenCalledTimes(3);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  test('an order without its stay record: "结束停车" stays disabled and sends nothing', async () => {
+    const stop = vi.spyOn(OrderDao.instance, 'stopOrder');
+    await openStay({ ...running, parkingRecordId: null });
+    expect(stopButton()).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(stopButton());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(stop).not.toHaveBeenCalled();
+    expect(OrderDao.instance.getOrderInfo).toHaveBeenCalledTimes(1);
   });
 
   test('a refused stop toasts "失败:", offers the staff of the area and keeps the screen', async () => {

@@ -4,6 +4,7 @@ import type { Order } from '../../common/model/order';
 import { Util } from '../../common/util/util';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { parseDateTime } from '../wallet/wallet_amounts';
@@ -48,8 +49,10 @@ export class _OrderCloseLockPageState extends ScreenState {
   _timer: ReturnType<typeof setInterval> | null = null;
   /** The order the view was last built with. */
   _order: Order | null = null;
-  /** True while a stop request is out: one per tap of "结束停车". */
-  _stopping = false;
+  /** True when the latest load of the order was refused or failed ("查询失败"). */
+  _loadFailed = false;
+  /** The stop, or the reload in its place, of one tap of "结束停车": one request per tap. */
+  readonly _closing = new SingleFlight();
 
   constructor(readonly widget: OrderCloseLockPageProps) {
     super();
@@ -64,17 +67,24 @@ export class _OrderCloseLockPageState extends ScreenState {
     const result = await OrderDao.instance.getOrderInfo({ id: this.widget.orderId ?? null, showLoading: true });
     if (result.code !== 0) {
       showToast('查询失败');
+      this.setState(() => (this._loadFailed = true));
       return;
     }
+    this.setState(() => (this._loadFailed = false));
     this._orderSubject?.add(result.data ?? null);
   }
 
-  /** "结束停车": ends the stay at the server; only an order that names its stay can be ended. */
-  async _closeLock(order: Order | null): Promise<void> {
-    const recordId = order?.parkingRecordId;
-    if (typeof recordId !== 'number' || this._stopping) return;
-    this._stopping = true;
-    try {
+  /**
+   * "结束停车": ends the stay at the server; only an order that names its stay can be ended. While the order has
+   * not loaded ("查询失败"), the tap reads it again instead.
+   */
+  _closeLock(order: Order | null): Promise<void> {
+    return this._closing.run(async () => {
+      const recordId = order?.parkingRecordId;
+      if (typeof recordId !== 'number') {
+        if (this._loadFailed) await this._load();
+        return;
+      }
       const result = await OrderDao.instance.stopOrder({ id: recordId, showLoading: true });
       if (result.code !== 0) {
         showToast(`失败:${result.message ?? ''}`);
@@ -83,9 +93,7 @@ export class _OrderCloseLockPageState extends ScreenState {
       }
       showToast(result.message ?? '');
       this.context.closeRoute();
-    } finally {
-      this._stopping = false;
-    }
+    });
   }
 
   _contact(order: Order | null): void {
@@ -135,7 +143,7 @@ export class _OrderCloseLockPageState extends ScreenState {
 function CloseLockView({ state }: { state: _OrderCloseLockPageState }): ReactElement {
   const order = useStream<Order | null>(state._orderSubject, null);
   state._order = order;
-  const canStop = typeof order?.parkingRecordId === 'number';
+  const canStop = typeof order?.parkingRecordId === 'number' || state._loadFailed;
   return (
     <div className="lock-screen">
       {state._buildAppBar()}

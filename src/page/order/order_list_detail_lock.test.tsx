@@ -89,14 +89,17 @@ test("the dialog closed during the wait and the lock opened: the stay takes the 
   expect(info).toHaveBeenCalledTimes(1);
 });
 
-test('not opened: "开锁失败" and the staff of the booked area', async () => {
-  await openDetail();
+test('not opened: "开锁失败", the staff of the booked area, and the order read again, which the server may have started', async () => {
+  const { info } = await openDetail();
   lockReads(2);
   const contact = vi.spyOn(Util, 'contact').mockImplementation(() => {});
   fireEvent.click(screen.getByRole('button', { name: '立即开锁' }));
   await settle();
   fireEvent.click(screen.getByRole('button', { name: '取消' }));
+  info.mockReturnValue(ok({ ...booking, status: 1, parkingRecordStatus: 0, parkingRecordId: 57 }));
   await act(() => vi.advanceTimersByTimeAsync(2000));
   expect(showToast).toHaveBeenCalledWith('开锁失败');
   expect(contact.mock.calls[0][0].id).toBe(1);
+  expect(info).toHaveBeenCalledTimes(2);
+  expect(screen.getByRole('button', { name: '结束停车' })).toBeInTheDocument();
 });

@@ -72,7 +72,7 @@ describe('the screen', () => {
 });
 
 describe('"立即开锁"', () => {
-  test("the picked space shows; when the lock opens the running stay takes the dialog's place above this screen", async () => {
+  test("the picked space shows; when the lock opens the running stay takes this screen's place", async () => {
     vi.spyOn(AppointmentDao.instance, 'getParking').mockReturnValue(
       Promise.resolve(
         new HttpData<CarLock>({ code: 0, data: Object.assign(new CarLock(), { parId: 2105, code: 'A05' }) }),
@@ -96,7 +96,8 @@ describe('"立即开锁"', () => {
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(status.mock.calls.map(([args]) => args?.parId)).toEqual([2105, 2105]);
     expect(showToast).toHaveBeenCalledWith('开锁成功');
-    expect(navigator.stack.map((r) => r.name ?? r.kind)).toEqual(['/', '/order_open_lock', 'page']);
+    // Its booking has become the stay: no open-lock screen is left beneath it to open the lock again.
+    expect(navigator.stack.map((r) => r.name ?? r.kind)).toEqual(['/', 'page']);
     vi.useRealTimers();
     expect(await screen.findByTestId('stay')).toHaveTextContent('stay 4');
   });

@@ -31,7 +31,7 @@ export class _OrderOpenLockPageState extends ScreenState {
     return this.widget.order ?? null;
   }
 
-  /** "立即开锁": starts the booking and follows its lock until it reads open. */
+  /** "立即开锁": starts the booking and follows its lock until it reads open; the running stay then takes this screen's place. */
   async _openLock(): Promise<void> {
     const order = this._orderOrNull;
     const contact = () => this._contact(order?.parkingAreaId);
@@ -44,6 +44,8 @@ export class _OrderOpenLockPageState extends ScreenState {
         }),
       title: (message, percent) => bookingLockTitle(this._carLock, message, percent),
       onFailed: contact,
+      // Its booking has become the stay: nothing is left to open here.
+      stayReplacesScreen: true,
     });
   }
 

@@ -182,6 +182,9 @@ describe('the reservation', () => {
     fireEvent.click(confirm());
     await settle();
     expect(reserve).toHaveBeenCalledTimes(2);
+    // With no reservation pending the back key leaves again.
+    await act(() => navigator.handleBack());
+    expect(navigator.stack).toHaveLength(1);
   });
 
   test.each([
@@ -203,6 +206,9 @@ describe('the reservation', () => {
       await settle();
       fireEvent.click(confirm());
       fireEvent.click(confirm());
+      // The back key waits while the space is being booked.
+      expect(await act(() => navigator.handleBack())).toBe(true);
+      expect(navigator.stack).toHaveLength(2);
       await act(async () => answer());
       await settle();
       expect(reserve).toHaveBeenCalledExactlyOnceWith({

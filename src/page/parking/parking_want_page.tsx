@@ -12,7 +12,7 @@ import { ChoiceRow } from '../../common/widget/choice_row';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
-import { type BuildContext, showDialog } from '../../platform/navigator';
+import { type BuildContext, showDialog, useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
@@ -32,6 +32,8 @@ export interface ParkingWantPageProps {
 /** "我要停车": reserves a space of one area now, for one of the driver's plates, and opens the new order. */
 export function ParkingWantPage(props: ParkingWantPageProps): ReactElement {
   const state = useScreenState(() => new _ParkingWantPageState(props));
+  // The back key waits for a pending reservation, so that a space the server booked is handed to its order.
+  useWillPop(() => !state._reserving.running);
   return state.build();
 }
 
@@ -44,7 +46,7 @@ export class _ParkingWantPageState extends ScreenState {
   _carLocks: CarLock[] = [];
   _parkingArea: ParkingArea | null = null;
   _enable = false;
-  private readonly _reserving = new SingleFlight();
+  readonly _reserving = new SingleFlight();
 
   constructor(readonly widget: ParkingWantPageProps) {
     super();
