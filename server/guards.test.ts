@@ -74,6 +74,8 @@ describe('secrets of a fresh server', () => {
         const token = (await server.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1 } })).json();
         const codes: string[] = [];
         for (let i = 0; i < 3; i++) {
+          // A phone gets one code a minute.
+          await server.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60_000 } });
           await server.inject({ method: 'GET', url: '/kerbio/app/getRegisterCode?phone=13700000001' });
           codes.push((await server.inject({ method: 'GET', url: '/__test/sms?phone=13700000001' })).json().code);
         }
@@ -202,8 +204,48 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) replies.push((await take(wrong, token)).msg);
     expect(replies).toEqual([...Array(4).fill('验证码错误或已过期'), SMS_VOID]);
     expect(await take(code, token)).toEqual({ code: 1, msg: SMS_VOID });
+    await advance(MINUTE);
     await get(send, { phone });
     expect((await take(await smsCode(phone), token)).code).toBe(0);
+  });
+});
+
+describe('SMS code requests', () => {
+  const TOO_SOON = { code: 1, msg: '验证码发送过于频繁,请稍后再试' };
+  const registerCode = (phone: string) => get('getRegisterCode', { phone });
+  const pwdCode = (phone: string) => get('getPwdCode', { phone });
+
+  test('a phone gets one code a minute, whichever operation asks; other phones are not held up', async () => {
+    expect((await pwdCode('13800000001')).code).toBe(0);
+    const first = await smsCode('13800000001');
+    expect(await registerCode('13800000001')).toEqual(TOO_SOON);
+    await advance(MINUTE - 1);
+    expect(await pwdCode('13800000001')).toEqual(TOO_SOON);
+    // The code sent stays the one to use.
+    expect(await smsCode('13800000001')).toBe(first);
+    expect((await registerCode('13700000009')).code).toBe(0);
+    await advance(1);
+    expect((await registerCode('13800000001')).code).toBe(0);
+  });
+
+  test('the eleventh code within 24 hours is refused, until the first is a day old', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await registerCode('13700000009')).code).toBe(0);
+      await advance(MINUTE);
+    }
+    const eleventh = await registerCode('13700000009');
+    expect(eleventh.code).toBe(1);
+    expect(eleventh.msg).not.toBe(TOO_SOON.msg);
+    expect((await pwdCode('13800000001')).code).toBe(0);
+    await advance(24 * 60 * MINUTE - 10 * MINUTE - 1);
+    expect((await registerCode('13700000009')).code).toBe(1);
+    await advance(1);
+    expect((await registerCode('13700000009')).code).toBe(0);
+  });
+
+  test('a refused request sends nothing and does not count', async () => {
+    expect((await pwdCode('13700000009')).msg).toBe('该手机号未注册');
+    expect((await registerCode('13700000009')).code).toBe(0);
   });
 });
 
