@@ -15,11 +15,10 @@ export type ClockMode = 'fixed' | 'system';
 export class Clock {
   private base = CLOCK_START;
   private startedAt = Date.now();
-  private frozen: boolean;
+  private frozen = true;
   private started = CLOCK_START;
 
   constructor(private readonly mode: ClockMode = 'fixed') {
-    this.frozen = mode === 'fixed';
     this.reset();
   }
 

@@ -100,8 +100,6 @@ function regionName(id: number | null): string {
   return REGIONS.find((r) => r.id === id)?.name ?? '';
 }
 
-export const sharing = defineSlice('sharing', (store) => seedSharing(seedDates(store)));
-
 const seedSharing = ({ date }: SeedDates) => ({
   shareParks: [
     {
@@ -178,6 +176,8 @@ const seedSharing = ({ date }: SeedDates) => ({
     },
   ] as OwnApplyRecord[],
 });
+
+export const sharing = defineSlice('sharing', (store) => seedSharing(seedDates(store)));
 
 /** The most a space may be let for, in yuan per use or per hour. */
 export const MAX_RENT_PRICE = 10000;

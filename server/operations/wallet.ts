@@ -90,8 +90,6 @@ function offer(dates: SeedDates, id: number, threshold: number, bonus: number): 
   };
 }
 
-export const wallet = defineSlice('wallet', (store) => seedWallet(seedDates(store)));
-
 const seedWallet = (dates: SeedDates) => ({
   movements: [
     {
@@ -124,6 +122,8 @@ const seedWallet = (dates: SeedDates) => ({
   activities: [offer(dates, 1, 50, 5), offer(dates, 2, 100, 15), offer(dates, 3, 200, 50), offer(dates, 4, 300, 100)],
   switches: { autoCreditRecharge: false } as WalletSwitches,
 });
+
+export const wallet = defineSlice('wallet', (store) => seedWallet(seedDates(store)));
 
 export const PAY_PASSWORD_TRIES = 5;
 export const PAY_LOCK_MS = 15 * MINUTE_MS;

@@ -59,7 +59,7 @@ export function countSmsCode(store: Store, phone: string, now: number): void {
   const recent = (times.get(phone) ?? []).filter((at) => at > now - DAY_MS && at <= now);
   const last = recent.at(-1);
   if (last !== undefined && now - last < SMS_CODE_INTERVAL_MS) throw new ApiError(1, '验证码发送过于频繁,请稍后再试');
-  if (recent.length >= SMS_CODES_PER_DAY) throw new ApiError(1, '今日验证码发送次数已达上限,请明天再试');
+  if (recent.length >= SMS_CODES_PER_DAY) throw new ApiError(1, '验证码发送次数已达上限,请稍后再试');
   recent.push(now);
   times.set(phone, recent);
 }
