@@ -25,7 +25,9 @@
  *      Parameters (the query of a GET, the form body of a POST) are read through `ctx.params`; the text "null"
  *      and a missing key both read as null, a malformed number (`readNumber`) is answered with code 1 "参数错误".
  *   4. State lives in the store (server/store.ts): the users and tokens are there; an area keeps its own tables
- *      with `defineSlice(name, seed)`, which the reset endpoint rebuilds from the fixed seed.
+ *      with `defineSlice(name, seed)`, which the reset endpoint rebuilds from the fixed seed. A seeded date or
+ *      time goes through `seedDates(store)` (server/seed/dates.ts), so that it moves with the clock's start.
+ *      A text the server keeps is read with `ctx.params.text(key, label, bounds)`.
  *   5. Routes outside "/kerbio/app/" (object storage, the update package) go in an optional export
  *      `routes(app, server)` of the same file.
  */
