@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
+import { CLOCK_START } from '../server/store';
 
 let browser: Browser | null = null;
 
@@ -16,9 +17,12 @@ export async function closeBrowser(): Promise<void> {
 
 export const baseUrl = (): string => inject('baseUrl');
 
-/** Posts `body` to one of the stand-in server's test controls ("/__test/wallet"); its JSON answer, if any. */
-export async function testControl(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(new URL(path, baseUrl()), {
+/**
+ * Posts `body` to one of the stand-in server's test controls ("/__test/wallet"); its JSON answer, if any.
+ * `server` is the e2e server unless another one is named (e2e/clock.ts starts one on the real clock).
+ */
+export async function testControl(path: string, body: unknown, server = baseUrl()): Promise<unknown> {
+  const res = await fetch(new URL(path, server), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -29,17 +33,18 @@ export async function testControl(path: string, body: unknown): Promise<unknown>
 }
 
 /** A sign-in token of a seeded user (1: 张三 13800000001, 2: 李四 13800000002), as a sign-in would have stored it. */
-export async function tokenOf(userId: number): Promise<string> {
-  return ((await testControl('/__test/token', { userId })) as { token: string }).token;
+export async function tokenOf(userId: number, server = baseUrl()): Promise<string> {
+  return ((await testControl('/__test/token', { userId }, server)) as { token: string }).token;
 }
 
 /**
  * A fresh phone-sized page with a cleared store, opened on the app; with `token`, that token is in the
- * key-value store before the app starts (the app signs in with it).
+ * key-value store before the app starts (the app signs in with it). With `server`, the app's requests to the
+ * server go to that stand-in server instead of the e2e one.
  */
 export async function openApp(
   path = '/',
-  { token }: { token?: string } = {},
+  { token, server }: { token?: string; server?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launchBrowser();
   const context = await b.newContext({
@@ -51,15 +56,22 @@ export async function openApp(
     timezoneId: 'Asia/Shanghai',
   });
   if (token) await context.addInitScript((t) => localStorage.setItem('CapacitorStorage.token', t), token);
+  if (server) {
+    const api = new URL('kerbio/app/', baseUrl()).toString();
+    await context.route(`${api}**`, async (route) => {
+      const url = new URL(route.request().url().slice(api.length), new URL('kerbio/app/', server)).toString();
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+  }
   const page = await context.newPage();
   await page.goto(new URL(path, baseUrl()).toString());
   return { context, page };
 }
 
-/** The app signed in as a seeded user, with no update on offer. */
-export async function openSignedIn(userId = 1): Promise<{ context: BrowserContext; page: Page }> {
-  await noUpdateOffered();
-  return openApp('/', { token: await tokenOf(userId) });
+/** The app signed in as a seeded user, with no update on offer (on the e2e server unless `server` is named). */
+export async function openSignedIn(userId = 1, server?: string): Promise<{ context: BrowserContext; page: Page }> {
+  await noUpdateOffered(server);
+  return openApp('/', { token: await tokenOf(userId, server), server });
 }
 
 /** Pushes a named screen through the test hook, with arguments (`window.__app.push`). */
@@ -97,9 +109,9 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /** The server offers no newer build, so no update dialog comes up over the screens under test. */
-export async function noUpdateOffered(): Promise<void> {
+export async function noUpdateOffered(server?: string): Promise<void> {
   const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
-  await testControl('/__test/faults', fault);
+  await testControl('/__test/faults', fault, server);
 }
 
 /** The app with no update on offer, a harness screen pushed on its navigator. */
@@ -122,8 +134,11 @@ export async function openHarness(
   return opened;
 }
 
-/** The stand-in server's clock at its start; a page's clock set to it tells the same day and time. */
-export const SERVER_START = new Date('2024-06-01T09:00:00+08:00');
+/**
+ * The e2e server's clock at its start; a page's clock set to it tells the same day and time. The helpers for a
+ * server on the real clock, and for reading and moving clocks, are in e2e/clock.ts.
+ */
+export const SERVER_START = new Date(CLOCK_START);
 
 /** The names of the app's routes, bottom to top (a dialog or sheet by its kind). */
 export function routeNames(page: Page): Promise<(string | null)[]> {

@@ -11,6 +11,7 @@ import {
   testControl,
   tokenOf,
 } from './browser';
+import { stayClockSeconds } from './clock';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -63,12 +64,6 @@ const stopsSent = async () => {
   return entries.filter((e) => e.path.startsWith('parkingrecord/stop/')).length;
 };
 
-const clockSeconds = async (page: Page) => {
-  const text = (await page.locator('.stay-clock').textContent()) ?? '';
-  const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
-  return ((d * 24 + h) * 60 + m) * 60 + s;
-};
-
 /** A space of 湖滨银泰停车场 reserved now for the driver's first plate; its order's id. */
 async function reserve(token: string): Promise<number> {
   const { obj } = await api(token, 'appointment/addAppointment', {
@@ -104,7 +99,7 @@ test('from the detail of a fresh booking: "立即开锁", the progress dialog, t
   await stay.getByText('湖滨银泰停车场').waitFor();
   expect(await routeNames(page)).toEqual(['/', '/order_list_detail', 'page']);
   await stay.getByText(/^车位号 A\d\d$/).waitFor();
-  const first = await clockSeconds(page);
+  const first = await stayClockSeconds(page);
   await page.waitForFunction((before) => {
     const text = document.querySelector('.stay-clock')?.textContent ?? '';
     const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
@@ -241,7 +236,7 @@ test('a paid package is a held space: its lock opens to the stay\'s own order, a
   const code = await card.locator('.order-card-content').first().textContent();
   expect(await stay.locator('.lock-screen-place-trailing').textContent()).toBe(`车位号 ${code?.replace('车位: ', '')}`);
   // The stay's clock counts from its own start, seconds ago.
-  expect(await clockSeconds(page)).toBeLessThan(60);
+  expect(await stayClockSeconds(page)).toBeLessThan(60);
   const log = ((await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] }).entries;
   const opens = log.filter((e) => e.path === 'myparking/open');
   expect(opens).toHaveLength(1);

@@ -9,10 +9,11 @@ const rowsShown = 3;
 /**
  * Turns the wheel holding the row `label` ("1988年", "17日", "08时") to it by tapping rows, as a finger
  * would: a row further away than the wheel shows is reached through the farthest row shown on the way.
+ * Where several wheels hold the label (months and days both "5"), `wheel` says which one, counted from 0.
  */
-export async function pickOnWheel(sheet: Locator, label: string): Promise<void> {
+export async function pickOnWheel(sheet: Locator, label: string, wheel?: number): Promise<void> {
   const columns = sheet.locator('.adm-picker-view-column');
-  for (let c = 0; c < (await columns.count()); c++) {
+  for (let c = wheel ?? 0; c < (wheel === undefined ? await columns.count() : wheel + 1); c++) {
     const rows = columns.nth(c).locator('.adm-picker-view-column-item');
     const texts = await rows.allTextContents();
     const target = texts.indexOf(label);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, testControl, tokenOf } from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -147,4 +147,24 @@ test('commission is withdrawn to Alipay once, however fast "提现到" is tapped
   await snap(page, 'wallet-withdraw-history');
   expect(await sent('presentrecord/apply')).toBe(1);
   expect(await serverWallet()).toMatchObject({ commission: 0 });
+});
+
+test('a WeChat order that lacks its pay parameters fails on the phone at once: "充值失败", no sheet, nothing credited', async () => {
+  const page = await signedIn();
+  // The start-up update check has had its answer; from here the order reply comes without its parameters.
+  await expect.poll(() => sent('update/version')).toBe(1);
+  await testControl('/__test/faults', {
+    path: 'wxpay/doUnifiedOrder',
+    json: '{"code":0,"msg":"成功","obj":{"appid":"wxstandin","prepayid":null}}',
+  });
+  await pushNamed(page, '/wallet_recharge');
+  const screen = route(page, '/wallet_recharge');
+  await screen.getByText('支付宝').waitFor();
+  await screen.getByLabel('请输入充值金额').fill('20');
+  await screen.getByText('微信').tap();
+  await screen.getByRole('button', { name: '立即充值' }).tap();
+  await toast(page, '充值失败');
+  expect(await page.getByTestId('stand-in-sheet').count()).toBe(0);
+  expect(await serverWallet()).toMatchObject({ balance: 100 });
+  expect(await route(page, '/wallet_recharge').isVisible()).toBe(true);
 });

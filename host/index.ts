@@ -90,6 +90,19 @@ function serverUrl(path: string): string {
   return new URL(path, api).toString();
 }
 
+/** The parameters a WeChat Pay request carries, each a text or a number that is not empty. */
+const WECHAT_PAY_KEYS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign'] as const;
+
+/**
+ * Whether the SDK can start a payment with `args`. The app passes the six parameters of the server's order; the
+ * shell adds the fixed "package" of an app payment ("Sign=WXPay") unless one is given, which must not be empty.
+ */
+export function isWeChatPayRequest(args: unknown): boolean {
+  if (!isMap(args)) return false;
+  const given = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number';
+  return WECHAT_PAY_KEYS.every((key) => given(args[key])) && (args.package === undefined || given(args.package));
+}
+
 /** The recharge order a payment is for: Alipay's order string names it, WeChat Pay's prepay id holds it. */
 export function rechargeOrderNo(channel: 'alipay' | 'wechat', args: unknown): string | null {
   if (!isMap(args)) return null;
@@ -237,6 +250,8 @@ export function installHostStandIn(): NativeHost {
       const prepayId = isMap(args) ? String(args.prepayid) : '';
       callBack(channels.wechat, 'pay', async () => {
         if (next.found) return next.value;
+        // The SDK refuses a request it cannot sign for at once, with its general failure code.
+        if (!isWeChatPayRequest(args)) return -1;
         const choice = await showSheet(
           '微信支付',
           [`prepayid: ${prepayId}`],

@@ -9,7 +9,13 @@ import { UriLauncherPlugin } from '../src/common/plugin/uri_launcher_plugin';
 import { WeChatPlugin } from '../src/common/plugin/wechat_plugin';
 import { device, setDevice } from '../src/platform/device';
 import { type NativeHost, PlatformException, setNativeHost } from '../src/platform/host';
-import { channels, type HostStandInControls, hostStandInControls, installHostStandIn } from './index';
+import {
+  channels,
+  type HostStandInControls,
+  hostStandInControls,
+  installHostStandIn,
+  isWeChatPayRequest,
+} from './index';
 import { liveViews, type StandInViewIO, standInViews } from './view_registry';
 
 let host: NativeHost;
@@ -30,6 +36,16 @@ afterEach(() => {
 });
 
 describe('payments and sign-in', () => {
+  /** The WeChat Pay parameters of a recharge order, as the stand-in server's order reply has them. */
+  const WECHAT_ORDER = {
+    appid: 'wxstandin',
+    partnerid: '1900000000',
+    prepayid: 'wxR00000009',
+    noncestr: 'r00000009',
+    timestamp: '1717203600',
+    sign: 'standin',
+  };
+
   test.each([
     ['stand-in-pay-confirm', '9000'],
     ['stand-in-pay-cancel', '6001'],
@@ -52,7 +68,7 @@ describe('payments and sign-in', () => {
   ])('WeChat Pay: %s answers %s', async (button, code) => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"credited":true}'));
     const results: unknown[] = [];
-    WeChatPlugin.instance.pay({ prepayid: 'wx1' }, (r) => results.push(r));
+    WeChatPlugin.instance.pay({ ...WECHAT_ORDER, prepayid: 'wx1' }, (r) => results.push(r));
     fireEvent.click(await screen.findByTestId(button));
     await waitFor(() => expect(results).toEqual([code]));
   });
@@ -76,7 +92,7 @@ describe('payments and sign-in', () => {
         const orderInfo = `app_id=standin&biz_content=${encodeURIComponent('{"out_trade_no":"R00000007"}')}&sign=x`;
         AlipayPlugin.instance.pay(orderInfo, (r) => heard.push([r, [...posted]]));
       } else {
-        WeChatPlugin.instance.pay({ prepayid: 'wxR00000008' }, (r) => heard.push([r, [...posted]]));
+        WeChatPlugin.instance.pay({ ...WECHAT_ORDER, prepayid: 'wxR00000008' }, (r) => heard.push([r, [...posted]]));
       }
       fireEvent.click(await screen.findByTestId(`stand-in-pay-${button}`));
       await waitFor(() => expect(heard).toHaveLength(1));
@@ -86,6 +102,30 @@ describe('payments and sign-in', () => {
       if (credited.length === 0) expect(fetchMock).not.toHaveBeenCalled();
     },
   );
+
+  test.each([...Object.keys(WECHAT_ORDER), 'all'])(
+    'WeChat Pay without %s fails at once with -1: no sheet drawn, nothing credited',
+    async (key) => {
+      const fetchMock = vi.spyOn(globalThis, 'fetch');
+      const sent = key === 'all' ? {} : { ...WECHAT_ORDER, [key]: null };
+      const results: unknown[] = [];
+      WeChatPlugin.instance.pay(sent, (r) => results.push(r));
+      await waitFor(() => expect(results).toEqual([-1]));
+      expect(screen.queryByTestId('stand-in-sheet')).toBeNull();
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    [WECHAT_ORDER, true],
+    [{ ...WECHAT_ORDER, package: 'Sign=WXPay', timestamp: 1717203600 }, true],
+    [{ ...WECHAT_ORDER, package: '' }, false],
+    [{ ...WECHAT_ORDER, sign: '' }, false],
+    [{ ...WECHAT_ORDER, appid: true }, false],
+    ['appid=wxstandin', false],
+  ])('a WeChat Pay request %j can be started: %s', (request, can) => {
+    expect(isWeChatPayRequest(request)).toBe(can);
+  });
 
   test('WeChat sign-in answers the chosen account code; an abandoned one goes unanswered', async () => {
     const codes: unknown[] = [];

@@ -23,9 +23,11 @@
  *      'optional' runs with `ctx.user` null; 'none' ignores the header.
  *   3. A handler returns an envelope (`ok`, `okList`, `paged`, `fail`) or throws `ApiError(code, msg)`.
  *      Parameters (the query of a GET, the form body of a POST) are read through `ctx.params`; the text "null"
- *      and a missing key both read as null, a malformed number is answered with code 1 "参数错误".
+ *      and a missing key both read as null, a malformed number (`readNumber`) is answered with code 1 "参数错误".
  *   4. State lives in the store (server/store.ts): the users and tokens are there; an area keeps its own tables
- *      with `defineSlice(name, seed)`, which the reset endpoint rebuilds from the fixed seed.
+ *      with `defineSlice(name, seed)`, which the reset endpoint rebuilds from the fixed seed. A seeded date or
+ *      time goes through `seedDates(store)` (server/seed/dates.ts), so that it moves with the clock's start.
+ *      A text the server keeps is read with `ctx.params.text(key, label, bounds)`.
  *   5. Routes outside "/kerbio/app/" (object storage, the update package) go in an optional export
  *      `routes(app, server)` of the same file.
  */
@@ -76,6 +78,46 @@ export function newest<T extends { id: number }>(items: readonly T[]): T[] {
   return [...items].sort((a, b) => b.id - a.id);
 }
 
+const WHOLE = /^-?\d+$/;
+const DECIMAL = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?$/;
+
+/**
+ * The one reader of numbers the server is sent: plain decimal text only, so that blank or whitespace-only
+ * text, other bases ("0x10", "0b1010"), "Infinity", "NaN" and what overflows ("1e400") are refused with code 1
+ * "参数错误: <key>" instead of being read as 0, 16 or a number no record can hold. `null` (the key missing or
+ * sent as "null") reads as null. A `whole` number must also be exact (within 2^53).
+ */
+export function readNumber(key: string, text: string | null, kind: 'whole' | 'any'): number | null {
+  if (text === null) return null;
+  const n = Number(text);
+  const valid =
+    kind === 'whole' ? WHOLE.test(text) && Number.isSafeInteger(n) : DECIMAL.test(text) && Number.isFinite(n);
+  if (!valid) throw new ApiError(1, `参数错误: ${key}`);
+  return n;
+}
+
+/** The bounds of a kept text: at most `max` code points, with line breaks only where `lines` is true. */
+export interface TextBounds {
+  max: number;
+  lines?: boolean;
+}
+
+/** Names and nicknames, where no field of the app sets a tighter bound. */
+export const NAME_TEXT: TextBounds = { max: 30 };
+/** Addresses, on one line. */
+export const ADDRESS_TEXT: TextBounds = { max: 200 };
+/** Descriptions, which may run over several lines. */
+export const DESCRIPTION_TEXT: TextBounds = { max: 200, lines: true };
+
+/** Whether a text holds a C0 control, DEL or a C1 control; a line break (LF, CR) counts only without `lines`. */
+function hasControl(text: string, lines: boolean): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c <= 0x1f || (c >= 0x7f && c <= 0x9f)) && !(lines && (c === 0x0a || c === 0x0d))) return true;
+  }
+  return false;
+}
+
 /** The request's parameters in the order they were sent. */
 export class Params {
   constructor(readonly entries: ReadonlyArray<readonly [string, string]>) {}
@@ -102,19 +144,27 @@ export class Params {
     return value === undefined || value === 'null' ? null : value;
   }
 
+  /** A whole number in decimal digits; anything else (blank, "1.5", "0x10", past the exact range) is code 1. */
   int(key: string): number | null {
-    const value = this.str(key);
-    if (value === null || value === '') return null;
-    if (!/^-?\d+$/.test(value)) throw new ApiError(1, `参数错误: ${key}`);
-    return Number(value);
+    return readNumber(key, this.str(key), 'whole');
   }
 
+  /** A number as the app writes one ("10.0", "2.5", "1e-7", "1e+21"); anything else is code 1. */
   double(key: string): number | null {
+    return readNumber(key, this.str(key), 'any');
+  }
+
+  /**
+   * A text the server keeps, exactly as sent, or null when missing; refused with code 1 and a message naming
+   * the field (`label`) when it is longer than `max` code points or holds a control character (C0, DEL or C1;
+   * a line break is allowed where `lines` is true).
+   */
+  text(key: string, label: string, { max, lines = false }: TextBounds): string | null {
     const value = this.str(key);
-    if (value === null || value === '') return null;
-    const n = Number(value);
-    if (!Number.isFinite(n)) throw new ApiError(1, `参数错误: ${key}`);
-    return n;
+    if (value === null) return null;
+    if (hasControl(value, lines)) throw new ApiError(1, `${label}不能含有控制字符`);
+    if ([...value].length > max) throw new ApiError(1, `${label}不能超过${max}个字`);
+    return value;
   }
 
   bool(key: string): boolean | null {
@@ -166,8 +216,8 @@ export interface OperationContext {
 /** The id in the path segment `name`; anything but digits (the app's "null" too) is code 1 "参数错误". */
 export function pathId(ctx: Pick<OperationContext, 'pathParams'>, name: string): number {
   const text = ctx.pathParams[name] ?? '';
-  if (!/^\d+$/.test(text)) throw new ApiError(1, `参数错误: ${name}`);
-  return Number(text);
+  if (text.startsWith('-')) throw new ApiError(1, `参数错误: ${name}`);
+  return readNumber(name, text, 'whole') as number;
 }
 
 export type OperationHandler = (ctx: OperationContext) => Envelope | Promise<Envelope>;

@@ -74,6 +74,8 @@ describe('secrets of a fresh server', () => {
         const token = (await server.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1 } })).json();
         const codes: string[] = [];
         for (let i = 0; i < 3; i++) {
+          // A phone gets one code a minute.
+          await server.inject({ method: 'POST', url: '/__test/clock', payload: { advanceMs: 60_000 } });
           await server.inject({ method: 'GET', url: '/kerbio/app/getRegisterCode?phone=13700000001' });
           codes.push((await server.inject({ method: 'GET', url: '/__test/sms?phone=13700000001' })).json().code);
         }
@@ -202,8 +204,48 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) replies.push((await take(wrong, token)).msg);
     expect(replies).toEqual([...Array(4).fill('验证码错误或已过期'), SMS_VOID]);
     expect(await take(code, token)).toEqual({ code: 1, msg: SMS_VOID });
+    await advance(MINUTE);
     await get(send, { phone });
     expect((await take(await smsCode(phone), token)).code).toBe(0);
+  });
+});
+
+describe('SMS code requests', () => {
+  const TOO_SOON = { code: 1, msg: '验证码发送过于频繁,请稍后再试' };
+  const registerCode = (phone: string) => get('getRegisterCode', { phone });
+  const pwdCode = (phone: string) => get('getPwdCode', { phone });
+
+  test('a phone gets one code a minute, whichever operation asks; other phones are not held up', async () => {
+    expect((await pwdCode('13800000001')).code).toBe(0);
+    const first = await smsCode('13800000001');
+    expect(await registerCode('13800000001')).toEqual(TOO_SOON);
+    await advance(MINUTE - 1);
+    expect(await pwdCode('13800000001')).toEqual(TOO_SOON);
+    // The code sent stays the one to use.
+    expect(await smsCode('13800000001')).toBe(first);
+    expect((await registerCode('13700000009')).code).toBe(0);
+    await advance(1);
+    expect((await registerCode('13800000001')).code).toBe(0);
+  });
+
+  test('the eleventh code within 24 hours is refused, until the first is a day old', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await registerCode('13700000009')).code).toBe(0);
+      await advance(MINUTE);
+    }
+    const eleventh = await registerCode('13700000009');
+    expect(eleventh.code).toBe(1);
+    expect(eleventh.msg).not.toBe(TOO_SOON.msg);
+    expect((await pwdCode('13800000001')).code).toBe(0);
+    await advance(24 * 60 * MINUTE - 10 * MINUTE - 1);
+    expect((await registerCode('13700000009')).code).toBe(1);
+    await advance(1);
+    expect((await registerCode('13700000009')).code).toBe(0);
+  });
+
+  test('a refused request sends nothing and does not count', async () => {
+    expect((await pwdCode('13700000009')).msg).toBe('该手机号未注册');
+    expect((await registerCode('13700000009')).code).toBe(0);
   });
 });
 
@@ -396,5 +438,138 @@ describe('bounds', () => {
     expect(res.status).toBe(431);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await res.json()).toEqual({ code: 431, msg: '请求地址或请求头过长' });
+  });
+});
+
+describe('numbers', () => {
+  /** Where numbers are read: a position (a double), a withdrawal amount (a double), an order id (an integer). */
+  const readers: Array<[string, string, (text: string, token: string) => Promise<Reply>]> = [
+    ['lng', 'the map position', (lng) => get('parkingarea/list', { lng, lat: '30.2585', distance: '5.0' })],
+    ['money', 'a withdrawal', (money, token) => post('presentrecord/apply', { money, channel: 'alipay' }, token)],
+    ['id', 'an order', (id, token) => get('order/info', { id }, token)],
+  ];
+
+  test.each(
+    ['0x10', '0b1010', '0o17', ' ', '', ' 10', 'Infinity', '-Infinity', 'NaN', '1e400', '1,5', '+1'].flatMap((text) =>
+      readers.map(([key, name, read]) => [text, name, key, read] as const),
+    ),
+  )('%j for %s is refused', async (text, _name, key, read) => {
+    expect(await read(text, await tokenOf(1))).toEqual({ code: 1, msg: `参数错误: ${key}` });
+  });
+
+  test.each([
+    ['1e-7', 'lng'],
+    ['10.0', 'lng'],
+    ['1e+21', 'lng'],
+    ['1e1', 'money'],
+    ['10.0', 'money'],
+  ])('%s is read as the number it writes (%s)', async (text, key) => {
+    const [, , read] = readers.find(([k]) => k === key)!;
+    expect((await read(text, await tokenOf(1))).code).toBe(0);
+  });
+
+  test('a withdrawal typed as "1e3" is read as 1000 yuan, which is more than the commission', async () => {
+    expect(await post('presentrecord/apply', { money: '1e3', channel: 'alipay' }, await tokenOf(1))).toEqual({
+      code: 1,
+      msg: '可提现余额不足',
+    });
+  });
+
+  test('an integer past the exact range is refused', async () => {
+    expect(await get('order/info', { id: '9007199254740993' }, await tokenOf(1))).toEqual({
+      code: 1,
+      msg: '参数错误: id',
+    });
+  });
+
+  test.each([
+    ['0.01', { code: 0 }],
+    ['10000.0', { code: 0 }],
+    ['0.0', { code: 1, msg: '请输入正确的价格' }],
+    ['-1.0', { code: 1, msg: '请输入正确的价格' }],
+    ['10000.01', { code: 1, msg: '单价不能超过10000元' }],
+    ['1e+21', { code: 1, msg: '单价不能超过10000元' }],
+  ])('a rental price of %s yuan', async (money, reply) => {
+    const publish = {
+      ids: '2',
+      shareStartDate: '2024-06-02',
+      shareEndDate: '2024-06-30',
+      shareStartTime: '08:00:00',
+      shareEndTime: '18:00:00',
+      costType: '2',
+      money,
+    };
+    expect(await post('sharePark/updateSharePark', publish, await tokenOf(1))).toMatchObject(reply);
+  });
+});
+
+describe('texts', () => {
+  const nickName = async (text: string) => {
+    const token = await tokenOf(1);
+    const reply = await post('user/nickName', { nickName: text, id: '1' }, token);
+    const stored = ((await get('user/info', {}, token)).obj as { nickName: string }).nickName;
+    return { reply, stored };
+  };
+
+  test.each([
+    ['twenty characters', '一二三四五六七八九十一二三四五六七八九十'],
+    ['emoji, which are two code units each', '🚗🅿️😀'.repeat(5)],
+    ['right-to-left text', 'مرحبا بالعالم'],
+    ['blanks around it', '  张三 '],
+  ])('a nickname of %s is stored exactly as sent', async (_name, text) => {
+    expect(await nickName(text)).toEqual({ reply: { code: 0, msg: '成功', obj: null }, stored: text });
+  });
+
+  test.each([
+    ['21 characters', '长'.repeat(21), '昵称不能超过20个字'],
+    ['a NUL', '张\u0000三', '昵称不能含有控制字符'],
+    ['a line break', '张\n三', '昵称不能含有控制字符'],
+    ['a C1 control', '张\u0085三', '昵称不能含有控制字符'],
+  ])('a nickname with %s is refused and the old one kept', async (_name, text, msg) => {
+    expect(await nickName(text)).toEqual({ reply: { code: 1, msg }, stored: '张三' });
+  });
+
+  const registration = {
+    userName: '王五',
+    phone: '13900000099',
+    name: '星光小区',
+    address: '滨江区江南大道100号',
+    type: '地下车位',
+    size: '1',
+    code: 'B12',
+    describe: '进门右转\n第二排',
+  };
+
+  test('a registered space keeps its texts as sent, a description over two lines too', async () => {
+    const reply = await post('sharePark/add', { ...registration, name: ' 星光小区 ' }, await tokenOf(1));
+    expect(reply.code).toBe(0);
+    expect((reply.obj as Array<Record<string, unknown>>)[0]).toMatchObject({
+      ...registration,
+      name: ' 星光小区 ',
+      size: 1,
+    });
+  });
+
+  test.each([
+    ['phone', '1390000009', '手机号格式错误'],
+    ['phone', '23900000099', '手机号格式错误'],
+    ['phone', '+86 139 0000 0099', '手机号格式错误'],
+    ['userName', '名'.repeat(31), '姓名不能超过30个字'],
+    ['name', '场'.repeat(31), '车场名称不能超过30个字'],
+    ['address', '路'.repeat(201), '车场位置不能超过200个字'],
+    ['address', '滨江区\n江南大道', '车场位置不能含有控制字符'],
+    ['describe', '述'.repeat(201), '描述不能超过200个字'],
+    ['describe', '进门\t右转', '描述不能含有控制字符'],
+    ['code', 'B\u007f12', '车位编号不能含有控制字符'],
+  ])('registering a space with %s %j is refused', async (key, text, msg) => {
+    expect(await post('sharePark/add', { ...registration, [key]: text }, await tokenOf(1))).toEqual({ code: 1, msg });
+  });
+
+  test.each([
+    ['路'.repeat(201), '详细地址不能超过200个字'],
+    ['文三路\u000090号', '详细地址不能含有控制字符'],
+  ])('a custody application with the address %j is refused', async (address, msg) => {
+    const custody = { startTime: '2024-06-10', endTime: '2024-12-31', provinceId: '330000', cityId: '330100' };
+    expect(await post('depositapply/apply', { ...custody, address }, await tokenOf(1))).toEqual({ code: 1, msg });
   });
 });

@@ -238,6 +238,39 @@ describe('reset and clock', () => {
     },
   );
 
+  test("on the real clock the server's now is the real now, and the seeded records are dated from it", async () => {
+    const real = await createServer({ clock: 'system' });
+    try {
+      const before = Date.now();
+      await real.inject({ method: 'POST', url: '/__test/reset' });
+      const start = real.standIn.store.clock.start;
+      expect(start).toBeGreaterThanOrEqual(before);
+      expect(Math.abs(real.standIn.store.now() - Date.now())).toBeLessThan(1000);
+      const token = (await real.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1 } })).json().token;
+      const read = async (url: string) =>
+        (await real.inject({ method: 'GET', url: `/kerbio/app/${url}`, headers: { token } })).json();
+      const list = async (url: string) => (await read(url)).list;
+      const day = (offset: number) => new Date(start + offset * 86_400_000 + 8 * 3600_000).toISOString().slice(0, 10);
+      const held = await list('myparking/list?pageNo=1&pageSize=10');
+      expect(held.map((h: { id: number; endDate: string }) => [h.id, h.endDate])).toEqual([
+        [4, day(-18)],
+        [3, day(4)],
+        [2, day(213)],
+        [1, day(13)],
+      ]);
+      expect(held.find((h: { id: number }) => h.id === 1).canOpen).toBe(true);
+      // The unpaid stay of last evening, and the newest trust record, lie a few hours to days back.
+      const stamp = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`);
+      const unpaid = (await read('order/info?id=2')).obj;
+      expect(unpaid.payStatus).toBe(0);
+      expect(start - stamp(unpaid.endTime)).toBe(12.5 * 3600_000 + (start % 1000));
+      const [credit] = await list('creditRecord/list?page=1&limit=10');
+      expect(start - stamp(credit.createTime)).toBeLessThan(5 * 86_400_000);
+    } finally {
+      await real.close();
+    }
+  });
+
   test('the clock is frozen until set or advanced', async () => {
     const set = await app.inject({
       method: 'POST',

@@ -31,7 +31,10 @@ import { type ClockMode, Store } from './store';
  * Tokens and SMS codes are random (read them through /__test/token and /__test/sms, never predict them); the
  * settable clock ends tokens (the sign-in reply's "expire", in seconds) and the guessing locks: 5 wrong payment
  * passwords shut a user's payments for 15 minutes, 10 wrong sign-in passwords shut a phone's sign-in for 15
- * minutes, 5 wrong tries void an SMS code (server/operations/attempts.ts). The log keeps the last 1000 requests.
+ * minutes, 5 wrong tries void an SMS code (server/operations/attempts.ts), and a phone gets one SMS code a minute and
+ * ten in 24 hours (server/seed/accounts.ts): a test sending a second code advances the clock. Under the 'system'
+ * clock the seeded records are dated from the clock's start (server/seed/dates.ts). The log keeps the last 1000
+ * requests.
  */
 export const API_PREFIX = '/kerbio/app/';
 
@@ -44,7 +47,7 @@ export interface ServerOptions {
   /** The built app to serve at "/", if any. */
   appDir?: string | null;
   logRequests?: boolean;
-  /** 'fixed' (default) freezes the clock at its start for tests; 'system' follows real time. */
+  /** 'fixed' (default) freezes the clock at `CLOCK_START` for tests; 'system' starts at the real time and follows it. */
   clock?: ClockMode;
 }
 

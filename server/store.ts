@@ -8,18 +8,27 @@ export const CLOCK_START = Date.parse('2024-06-01T09:00:00+08:00');
 
 export type ClockMode = 'fixed' | 'system';
 
-/** The server clock: frozen at its start for tests unless set or advanced; follows real time in 'system' mode. */
+/**
+ * The server clock: frozen at `CLOCK_START` for tests unless set or advanced; in 'system' mode it starts at the
+ * real time and follows it. `start` is where it stood at the last reset, which the seeds date their records from.
+ */
 export class Clock {
   private base = CLOCK_START;
   private startedAt = Date.now();
-  private frozen: boolean;
+  private frozen = true;
+  private started = CLOCK_START;
 
   constructor(private readonly mode: ClockMode = 'fixed') {
-    this.frozen = mode === 'fixed';
+    this.reset();
   }
 
   now(): number {
     return this.frozen ? this.base : this.base + (Date.now() - this.startedAt);
+  }
+
+  /** The time the clock started at on its last reset. */
+  get start(): number {
+    return this.started;
   }
 
   /** Sets the time and freezes the clock there. */
@@ -33,8 +42,9 @@ export class Clock {
   }
 
   reset(): void {
-    this.base = CLOCK_START;
     this.startedAt = Date.now();
+    this.base = this.mode === 'system' ? this.startedAt : CLOCK_START;
+    this.started = this.base;
     this.frozen = this.mode === 'fixed';
   }
 }

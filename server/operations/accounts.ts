@@ -2,7 +2,15 @@
 // trust-score records and the user's own record.
 import type { FastifyInstance } from 'fastify';
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, type ServerState } from '../api';
-import { accountsState, newSmsCode, newUser, phoneOfCodeFor, SMS_CODE_TTL_MS, takeSmsCode } from '../seed/accounts';
+import {
+  accountsState,
+  countSmsCode,
+  newSmsCode,
+  newUser,
+  phoneOfCodeFor,
+  SMS_CODE_TTL_MS,
+  takeSmsCode,
+} from '../seed/accounts';
 import { WECHAT_UNION_IDS } from '../seed/wechat';
 import type { Store, StoredUser } from '../store';
 import { userJson } from '../store';
@@ -10,7 +18,9 @@ import { attemptLimit } from './attempts';
 import { MINUTE_MS, parseDate } from './times';
 import { forgetPayPasswordGuesses } from './wallet';
 
-const PHONE = /^1\d{10}$/;
+/** A mainland mobile number: 11 digits, the first a 1. */
+export const PHONE = /^1\d{10}$/;
+const NICKNAME_LIMIT = 20;
 const PASSWORD = /^[A-Za-z0-9_]{6,12}$/;
 const PAY_PASSWORD = /^\d{6}$/;
 
@@ -38,6 +48,7 @@ function signedIn(store: Store, user: StoredUser, token: string, flag = true) {
 
 /** Plays the SMS gateway: the code goes to the server's console, where a person trying the app reads it. */
 function sendSmsCode(ctx: OperationContext, phone: string, forUserId?: number) {
+  countSmsCode(ctx.store, phone, ctx.now());
   const code = newSmsCode();
   const sms = accountsState(ctx.store).sms;
   // A phone holds one code at a time; an account holds at most one code for its payment password.
@@ -240,9 +251,9 @@ export const operations = [
   }),
 
   profileField('user/nickName', (user, ctx) => {
-    const nickName = ctx.params.str('nickName')?.trim();
-    if (!nickName) return '昵称不能为空';
-    if (nickName.length > 20) return '昵称不能超过20个字';
+    // The app's nickname field takes 20 characters; the nickname is kept as typed.
+    const nickName = ctx.params.text('nickName', '昵称', { max: NICKNAME_LIMIT });
+    if (!nickName?.trim()) return '昵称不能为空';
     user.nickName = nickName;
     return null;
   }),

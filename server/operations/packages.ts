@@ -1,11 +1,12 @@
 // Yearly and monthly packages: an application on a space goes from under review to reviewed (by the operator,
 // played by a test switch) to paid, which gives the driver the package space.
 import { ApiError, defineOperation, fail, type OperationContext, ok, paged, pathId, type RouteRegistrar } from '../api';
+import { seedDates } from '../seed/dates';
 import { heldByOther, myParkingJson, myParkingState } from '../seed/my_parking';
 import { areaById, lockById, PARKING_LOCK, ruleById, ruleJson, SpaceStatus } from '../seed/parking';
 import { defineSlice, type Store } from '../store';
 import { orderNumber, sweep } from './stays';
-import { DAY_MS, dateText, dateTimeText, parseDateTime } from './times';
+import { DAY_MS, dateText, dateTimeText } from './times';
 import { chargeBalance, checkPayPassword } from './wallet';
 
 export const OrderType = { yearly: 1, monthly: 2 } as const;
@@ -34,8 +35,6 @@ export interface PackageApply {
 /** The operator who reviews applications in the stand-in. */
 const REVIEWER_ID = 9;
 
-const at = (text: string) => parseDateTime(text) as number;
-
 /** An application made at `createdAt`, under review unless `review` says how far it got. */
 function newApply(
   fields: Pick<PackageApply, 'id' | 'lockId' | 'userId' | 'orderType'>,
@@ -58,7 +57,8 @@ function newApply(
   };
 }
 
-function seedApplies(): PackageApply[] {
+function seedApplies(store: Store): PackageApply[] {
+  const { at, date, dateTime } = seedDates(store);
   const apply = (
     id: number,
     lockId: number,
@@ -68,20 +68,20 @@ function seedApplies(): PackageApply[] {
     created: string,
     extra: Partial<PackageApply> = {},
   ) => newApply({ id, lockId, userId: 1, orderType }, at(created), { status, optStatus, ...extra });
-  const reviewed = (time: string) => ({ optUserId: REVIEWER_ID, optTime: time });
+  const reviewed = (time: string) => ({ optUserId: REVIEWER_ID, optTime: dateTime(time) });
+  const paid = (money: number, startTime: string, endTime: string, reviewedAt: string) => ({
+    money,
+    startTime: date(startTime),
+    endTime: date(endTime),
+    ...reviewed(reviewedAt),
+  });
   return [
-    // The two packages behind the seeded package spaces.
+    // The packages behind the first two seeded package spaces.
     apply(301, 104, OrderType.monthly, ApplyStatus.paid, 1, '2024-05-14 10:00:00', {
-      money: 300,
-      startTime: '2024-05-15',
-      endTime: '2024-06-14',
-      ...reviewed('2024-05-14 15:00:00'),
+      ...paid(300, '2024-05-15', '2024-06-14', '2024-05-14 15:00:00'),
     }),
     apply(302, 124, OrderType.yearly, ApplyStatus.paid, 1, '2023-12-30 09:00:00', {
-      money: 3000,
-      startTime: '2024-01-01',
-      endTime: '2024-12-31',
-      ...reviewed('2023-12-30 11:00:00'),
+      ...paid(3000, '2024-01-01', '2024-12-31', '2023-12-30 11:00:00'),
     }),
     apply(303, 117, OrderType.monthly, ApplyStatus.reviewed, 1, '2024-05-30 09:30:00', {
       money: 180.5,
@@ -95,7 +95,7 @@ function seedApplies(): PackageApply[] {
   ];
 }
 
-export const packages = defineSlice('packages', () => ({ applies: seedApplies() }));
+export const packages = defineSlice('packages', (store) => ({ applies: seedApplies(store) }));
 
 function isRefused(apply: PackageApply): boolean {
   return apply.status === ApplyStatus.refused || apply.optStatus === -1;

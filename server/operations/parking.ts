@@ -1,6 +1,6 @@
 // Parking areas, their spaces and locks, fault reports, held package spaces, the lock-opening state and the
 // maintenance staff.
-import { ApiError, defineOperation, fail, type OperationContext, ok, okList, pathId } from '../api';
+import { ApiError, DESCRIPTION_TEXT, defineOperation, fail, type OperationContext, ok, okList, pathId } from '../api';
 import { canOpen, heldById, heldLock } from '../seed/my_parking';
 import {
   areaById,
@@ -25,7 +25,6 @@ import { endStay, runningHeldStay, StayStatus, startHeldStay, sweep } from './st
 import { dateTimeText, isTimeOfDay, parseDate } from './times';
 
 const FAULT_KINDS = 10;
-const FAULT_TEXT_LIMIT = 200;
 /** The stand-in keeps the latest fault reports only. */
 const REPORTS_KEPT = 1000;
 
@@ -127,8 +126,7 @@ export const operations = [
     if (!lock) return fail(1, '车位不存在');
     const abnormitys = ctx.params.str('abnormitys');
     if (!isFaultKinds(abnormitys)) return fail(1, '请选择故障类型');
-    const abnormity = ctx.params.str('abnormity') ?? '';
-    if (abnormity.length > FAULT_TEXT_LIMIT) return fail(1, `故障描述不能超过${FAULT_TEXT_LIMIT}个字`);
+    const abnormity = ctx.params.text('abnormity', '故障描述', DESCRIPTION_TEXT) ?? '';
     const state = parkingState(ctx.store);
     state.reports.push({
       id: ctx.store.nextId('faultReport'),

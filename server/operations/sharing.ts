@@ -1,7 +1,22 @@
 // Owners' side of the stand-in server: spaces registered and published for sharing and their renting,
 // full-custody applications, and the administrative regions of the custody form.
-import { ApiError, defineOperation, fail, newest, ok, okList, type Params, paged } from '../api';
+import {
+  ADDRESS_TEXT,
+  ApiError,
+  DESCRIPTION_TEXT,
+  defineOperation,
+  fail,
+  NAME_TEXT,
+  newest,
+  ok,
+  okList,
+  type Params,
+  paged,
+  type TextBounds,
+} from '../api';
+import { type SeedDates, seedDates } from '../seed/dates';
 import { defineSlice, type Store } from '../store';
+import { PHONE } from './accounts';
 import { isTimeOfDay, parseDate } from './times';
 
 /** A shared space as `SharePark` reads it. `status`: 0 registered, 1 published, 2 rented. */
@@ -85,7 +100,7 @@ function regionName(id: number | null): string {
   return REGIONS.find((r) => r.id === id)?.name ?? '';
 }
 
-export const sharing = defineSlice('sharing', () => ({
+const seedSharing = ({ date }: SeedDates) => ({
   shareParks: [
     {
       id: 1,
@@ -94,8 +109,8 @@ export const sharing = defineSlice('sharing', () => ({
       type: '地下车位',
       size: 1,
       code: 'B017',
-      shareStartDate: '2024-06-01',
-      shareEndDate: '2024-12-31',
+      shareStartDate: date('2024-06-01'),
+      shareEndDate: date('2024-12-31'),
       shareStartTime: '08:00:00',
       shareEndTime: '18:00:00',
       costType: 2,
@@ -140,8 +155,8 @@ export const sharing = defineSlice('sharing', () => ({
       cityId: 330100,
       townId: 330106,
       address: '文三路90号东部软件园停车场',
-      startTime: '2024-06-10',
-      endTime: '2024-12-31',
+      startTime: date('2024-06-10'),
+      endTime: date('2024-12-31'),
       status: 0,
       optUserId: null,
       detailedAddress: '浙江省杭州市西湖区文三路90号东部软件园停车场',
@@ -153,14 +168,19 @@ export const sharing = defineSlice('sharing', () => ({
       cityId: 330100,
       townId: null,
       address: '滨江区江南大道588号',
-      startTime: '2024-03-01',
-      endTime: '2024-05-31',
+      startTime: date('2024-03-01'),
+      endTime: date('2024-05-31'),
       status: 1,
       optUserId: 9,
       detailedAddress: '浙江省杭州市滨江区江南大道588号',
     },
   ] as OwnApplyRecord[],
-}));
+});
+
+export const sharing = defineSlice('sharing', (store) => seedSharing(seedDates(store)));
+
+/** The most a space may be let for, in yuan per use or per hour. */
+export const MAX_RENT_PRICE = 10000;
 
 function sharePark(store: Store, id: number | null): ShareParkRecord {
   const found = sharing(store).shareParks.find((s) => s.id === id);
@@ -181,7 +201,7 @@ function custodyTerms(ctx: { params: Params }) {
   const provinceId = ctx.params.int('provinceId');
   const cityId = ctx.params.int('cityId');
   const townId = ctx.params.int('townId');
-  const address = ctx.params.str('address')?.trim() ?? '';
+  const address = ctx.params.text('address', '详细地址', ADDRESS_TEXT) ?? '';
   const start = parseDate(startTime);
   const end = parseDate(endTime);
   if (start === null || end === null) throw new ApiError(1, '请选择分享时间');
@@ -192,7 +212,7 @@ function custodyTerms(ctx: { params: Params }) {
   if (townId !== null && !REGIONS.some((r) => r.id === townId && r.parentId === cityId)) {
     throw new ApiError(1, '区县不属于所选城市');
   }
-  if (address === '') throw new ApiError(1, '请填写详细地址');
+  if (address.trim() === '') throw new ApiError(1, '请填写详细地址');
   return {
     provinceId: province.id,
     cityId: city.id,
@@ -207,18 +227,18 @@ function custodyTerms(ctx: { params: Params }) {
 export const operations = [
   defineOperation('POST', 'sharePark/add', (ctx) => {
     const user = ctx.me();
-    const text = (key: string) => ctx.params.str(key)?.trim() ?? '';
+    const text = (key: string, label: string, bounds: TextBounds) => ctx.params.text(key, label, bounds) ?? '';
     const size = ctx.params.int('size');
     const record = {
-      userName: text('userName'),
-      phone: text('phone'),
-      name: text('name'),
-      address: text('address'),
-      type: text('type'),
-      code: text('code'),
+      userName: text('userName', '姓名', NAME_TEXT),
+      phone: text('phone', '联系方式', NAME_TEXT),
+      name: text('name', '车场名称', NAME_TEXT),
+      address: text('address', '车场位置', ADDRESS_TEXT),
+      type: text('type', '车位类型', NAME_TEXT),
+      code: text('code', '车位编号', NAME_TEXT),
     };
-    if (Object.values(record).some((v) => v === '')) return fail(1, '请填写完整');
-    if (!/^\+?[0-9][0-9 -]{2,19}$/.test(record.phone)) return fail(1, '手机号格式错误');
+    if (Object.values(record).some((v) => v.trim() === '')) return fail(1, '请填写完整');
+    if (!PHONE.test(record.phone)) return fail(1, '手机号格式错误');
     if (size !== 1 && size !== 2) return fail(1, '请选择车位大小');
     const added: ShareParkRecord = {
       id: ctx.store.nextId('sharePark', 2),
@@ -230,7 +250,7 @@ export const operations = [
       shareEndTime: null,
       costType: null,
       money: null,
-      describe: ctx.params.str('describe'),
+      describe: ctx.params.text('describe', '描述', DESCRIPTION_TEXT),
       userId: user.id,
       status: 0,
       rentId: null,
@@ -262,7 +282,9 @@ export const operations = [
     const costType = ctx.params.int('costType');
     if (costType !== 1 && costType !== 2) return fail(1, '请选择收费方式');
     const money = ctx.params.double('money');
-    if (money === null || money < 0) return fail(1, '请输入正确的价格');
+    const describe = ctx.params.text('describe', '描述', DESCRIPTION_TEXT);
+    if (money === null || !(money > 0)) return fail(1, '请输入正确的价格');
+    if (money > MAX_RENT_PRICE) return fail(1, `单价不能超过${MAX_RENT_PRICE}元`);
     for (const space of spaces) {
       Object.assign(space, {
         shareStartDate,
@@ -273,7 +295,7 @@ export const operations = [
         money,
         status: 1,
       });
-      if (ctx.params.has('describe')) space.describe = ctx.params.str('describe');
+      if (ctx.params.has('describe')) space.describe = describe;
     }
     return ok(spaces, '发布成功');
   }),

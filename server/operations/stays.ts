@@ -5,6 +5,7 @@
 // charging rule on the server clock and leaves it unpaid. Detector spaces record stays without a booking; a
 // driver binds such a stay to a plate, which gives it an order.
 import { ApiError } from '../api';
+import { seedDates } from '../seed/dates';
 import { endPackages } from '../seed/my_parking';
 import {
   areaById,
@@ -80,9 +81,8 @@ export interface StayRecord {
   heldId?: number | null;
 }
 
-const at = (text: string) => parseDateTime(text) as number;
-
 function seed(store: Store) {
+  const { at } = seedDates(store);
   const lock = (areaId: number, code: string) =>
     parkingState(store).locks.find((l) => l.parkingAreaId === areaId && l.code === code) as StoredLock;
   const finished = (

@@ -1,6 +1,7 @@
 // Wallet of the stand-in server: balance movements, recharge offers and orders, commission withdrawals, and
 // the one place where money leaves a balance (`chargeBalance`), so every payment checks and records alike.
 import { ApiError, defineOperation, fail, newest, type OperationContext, ok, paged, type RouteRegistrar } from '../api';
+import { type SeedDates, seedDates } from '../seed/dates';
 import { defineSlice, type Store, type StoredUser } from '../store';
 import { attemptLimit } from './attempts';
 import { dateTimeText, MINUTE_MS, yuan } from './times';
@@ -73,7 +74,7 @@ export interface WalletSwitches {
 
 const WITHDRAW_CHANNELS = new Set(['alipay', 'wx', 'bank']);
 
-function offer(id: number, threshold: number, bonus: number): PayActivityRecord {
+function offer(dates: SeedDates, id: number, threshold: number, bonus: number): PayActivityRecord {
   return {
     id,
     regId: null,
@@ -81,15 +82,15 @@ function offer(id: number, threshold: number, bonus: number): PayActivityRecord 
     cityId: null,
     townId: null,
     name: `充${threshold}送${bonus}`,
-    startTime: '2024-01-01 00:00:00',
-    endTime: '2024-12-30 23:59:59',
+    startTime: `${dates.date('2024-01-01')} 00:00:00`,
+    endTime: `${dates.date('2024-12-30')} 23:59:59`,
     threshold,
     money: bonus,
     ifUse: true,
   };
 }
 
-export const wallet = defineSlice('wallet', () => ({
+const seedWallet = (dates: SeedDates) => ({
   movements: [
     {
       id: 1,
@@ -98,7 +99,7 @@ export const wallet = defineSlice('wallet', () => ({
       pacId: null,
       type: 'balance_recharge',
       money: 100,
-      createTime: '2024-05-20 18:30:00',
+      createTime: dates.dateTime('2024-05-20 18:30:00'),
       address: null,
       startTime: null,
       endTime: null,
@@ -111,16 +112,18 @@ export const wallet = defineSlice('wallet', () => ({
       userName: '张三',
       nickName: '张三',
       money: 20,
-      optTime: '2024-05-25 10:00:00',
+      optTime: dates.dateTime('2024-05-25 10:00:00'),
       status: 1,
       channel: 'alipay',
       checkUser: '运营',
     },
   ] as WithdrawRecord[],
   rechargeOrders: [] as RechargeOrder[],
-  activities: [offer(1, 50, 5), offer(2, 100, 15), offer(3, 200, 50), offer(4, 300, 100)],
+  activities: [offer(dates, 1, 50, 5), offer(dates, 2, 100, 15), offer(dates, 3, 200, 50), offer(dates, 4, 300, 100)],
   switches: { autoCreditRecharge: false } as WalletSwitches,
-}));
+});
+
+export const wallet = defineSlice('wallet', (store) => seedWallet(seedDates(store)));
 
 export const PAY_PASSWORD_TRIES = 5;
 export const PAY_LOCK_MS = 15 * MINUTE_MS;

@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { ApiError } from '../api';
 import { dateTimeText } from '../operations/times';
 import { defineSlice, NEW_USER_FIELDS, type Store, type StoredUser } from '../store';
+import { seedDates } from './dates';
 
 export interface SentCode {
   code: string;
@@ -30,6 +31,8 @@ export interface StoredCreditRecord {
 export interface AccountsState {
   /** The last SMS code sent to each phone number. */
   sms: Map<string, SentCode>;
+  /** When codes went to each phone number within the last day, oldest first. */
+  smsTimes: Map<string, number[]>;
   credits: StoredCreditRecord[];
   /** Users made by a WeChat sign-in that has no phone account yet, by union id. */
   pendingWeChat: Map<string, number>;
@@ -41,7 +44,28 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong tries that void a code. */
 export const SMS_CODE_TRIES = 5;
 
-function seedCredits(): StoredCreditRecord[] {
+/** A phone gets at most one code in this long, whatever operation asks for it (the app counts down as long). */
+export const SMS_CODE_INTERVAL_MS = 60_000;
+/** And at most this many codes in any 24 hours. */
+export const SMS_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * Counts a code about to go to `phone` at server time `now`, or refuses it: one a minute and ten a day, so
+ * that nobody floods a phone (or the SMS bill) through the stand-in's code requests.
+ */
+export function countSmsCode(store: Store, phone: string, now: number): void {
+  const times = accountsState(store).smsTimes;
+  const recent = (times.get(phone) ?? []).filter((at) => at > now - DAY_MS && at <= now);
+  const last = recent.at(-1);
+  if (last !== undefined && now - last < SMS_CODE_INTERVAL_MS) throw new ApiError(1, '验证码发送过于频繁,请稍后再试');
+  if (recent.length >= SMS_CODES_PER_DAY) throw new ApiError(1, '验证码发送次数已达上限,请稍后再试');
+  recent.push(now);
+  times.set(phone, recent);
+}
+
+function seedCredits(store: Store): StoredCreditRecord[] {
+  const { dateTime } = seedDates(store);
   const reasons: Array<[string, number, string]> = [
     ['reward', 2, '按时离场奖励'],
     ['deduct', -1, '超时未离场'],
@@ -56,7 +80,7 @@ function seedCredits(): StoredCreditRecord[] {
     records.push({
       id: i + 1,
       type,
-      createTime: `2024-05-${day} 18:30:00`,
+      createTime: dateTime(`2024-05-${day} 18:30:00`),
       userId: 1,
       score,
       reason,
@@ -68,7 +92,7 @@ function seedCredits(): StoredCreditRecord[] {
   records.push({
     id: 13,
     type: 'deduct',
-    createTime: '2024-05-20 09:00:00',
+    createTime: dateTime('2024-05-20 09:00:00'),
     userId: 2,
     score: -10,
     reason: '恶意占用车位',
@@ -79,9 +103,10 @@ function seedCredits(): StoredCreditRecord[] {
   return records;
 }
 
-export const accountsState = defineSlice<AccountsState>('accounts', () => ({
+export const accountsState = defineSlice<AccountsState>('accounts', (store) => ({
   sms: new Map(),
-  credits: seedCredits(),
+  smsTimes: new Map(),
+  credits: seedCredits(store),
   pendingWeChat: new Map(),
 }));
 

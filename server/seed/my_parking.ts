@@ -2,6 +2,7 @@
 // period and whose lock the holder opens and closes. The packages area lists them ("myparking/list").
 import { dateText, timeText } from '../operations/times';
 import { defineSlice, type Store } from '../store';
+import { seedDates } from './dates';
 import { areaById, lockById, SpaceStatus, type StoredLock } from './parking';
 
 export interface StoredMyParking {
@@ -21,41 +22,43 @@ export interface StoredMyParking {
   shareEndTime: string | null;
 }
 
-export const myParkingState = defineSlice<{ held: StoredMyParking[] }>('my-parking', () => ({
-  held: [
-    {
-      id: 1,
-      lockId: 104,
-      userId: 1,
-      startDate: '2024-05-15',
-      endDate: '2024-06-14',
-      orderId: 301,
-      dayStartTime: '00:00:00',
-      dayEndTime: '23:59:59',
-      createTime: '2024-05-15 08:30:00',
-      shareStartDate: null,
-      shareEndDate: null,
-      shareStartTime: null,
-      shareEndTime: null,
-    },
-    {
+export const myParkingState = defineSlice<{ held: StoredMyParking[] }>('my-parking', (store) => {
+  const { date, dateTime } = seedDates(store);
+  const held = (
+    id: number,
+    lockId: number,
+    orderId: number | null,
+    [startDate, endDate]: [string, string],
+    [dayStartTime, dayEndTime]: [string, string],
+    createTime: string,
+  ): StoredMyParking => ({
+    id,
+    lockId,
+    userId: 1,
+    startDate: date(startDate),
+    endDate: date(endDate),
+    orderId,
+    dayStartTime,
+    dayEndTime,
+    createTime: dateTime(createTime),
+    shareStartDate: null,
+    shareEndDate: null,
+    shareStartTime: null,
+    shareEndTime: null,
+  });
+  const allDay: [string, string] = ['00:00:00', '23:59:59'];
+  return {
+    held: [
+      held(1, 104, 301, ['2024-05-15', '2024-06-14'], allDay, '2024-05-15 08:30:00'),
       // An evening package: not usable in the morning.
-      id: 2,
-      lockId: 124,
-      userId: 1,
-      startDate: '2024-01-01',
-      endDate: '2024-12-31',
-      orderId: 302,
-      dayStartTime: '19:00:00',
-      dayEndTime: '23:00:00',
-      createTime: '2024-01-01 10:00:00',
-      shareStartDate: null,
-      shareEndDate: null,
-      shareStartTime: null,
-      shareEndTime: null,
-    },
-  ],
-}));
+      held(2, 124, 302, ['2024-01-01', '2024-12-31'], ['19:00:00', '23:00:00'], '2024-01-01 10:00:00'),
+      // Bought from the operator rather than applied for in the app, so with no package order: one that runs
+      // out within the week, and last month's on A04, which ended before the current one began.
+      held(3, 128, null, ['2024-05-07', '2024-06-05'], allDay, '2024-05-07 09:00:00'),
+      held(4, 104, null, ['2024-04-15', '2024-05-14'], allDay, '2024-04-15 08:00:00'),
+    ],
+  };
+});
 
 export function heldById(store: Store, id: number | null): StoredMyParking | null {
   return myParkingState(store).held.find((h) => h.id === id) ?? null;

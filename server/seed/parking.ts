@@ -256,6 +256,8 @@ function seedLocks(areas: StoredArea[]): StoredLock[] {
   add(6, 'F02', VEHICLE_DETECTOR, free);
   // A detector space whose code the app's four digit boxes can take (added last, so no other space's id moves).
   add(2, '0205', VEHICLE_DETECTOR, free);
+  // A package space whose package runs out within the week.
+  add(5, 'E04', PARKING_LOCK, reserved);
   return locks;
 }
 
