@@ -3,6 +3,7 @@ import { afterAll, afterEach, expect, test } from 'vitest';
 import {
   baseUrl,
   closeBrowser,
+  NO_UPDATE,
   noUpdateOffered,
   openApp,
   openSignedIn,
@@ -85,10 +86,9 @@ test('signing in with phone and password from the "我的" tab; a wrong password
 
 test('an accepted sign-in whose user has no token, or a WeChat one without "flag", signs nobody in', async () => {
   const page = await openSignedOut();
-  const noUpdate = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
   const user = '"user":{"id":1,"nickName":"张三","loginName":"13800000001"}';
   await testControl('/__test/faults', [
-    noUpdate,
+    NO_UPDATE,
     { path: 'login', json: `{"code":0,"msg":"成功","obj":{"expire":7200,"flag":true,${user}}}` },
     { path: 'wx/newLogin', json: `{"code":0,"msg":"成功","obj":{"expire":7200,"token":"T-wx",${user}}}` },
   ]);

@@ -1,6 +1,16 @@
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openApp, openSignedIn, pressBack, pushScreen, routeNames, snap, testControl } from './browser';
+import {
+  closeBrowser,
+  NO_UPDATE,
+  openApp,
+  openSignedIn,
+  pressBack,
+  pushScreen,
+  routeNames,
+  snap,
+  testControl,
+} from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -126,7 +136,7 @@ test('signed out, "点击添加车牌" leads to the sign-in screen in place of t
   // The server would refuse the plates of nobody with a 401, whose sign-in redirect comes first; here it
   // answers with no plates, so that the header's own way to sign-in is what is tried.
   await setFaults([
-    { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' },
+    NO_UPDATE,
     { path: 'carCode/list', json: '{"code":0,"msg":"成功","list":[],"pageSize":10,"totalCount":0}' },
   ]);
   const opened = await openApp();

@@ -108,10 +108,15 @@ export async function snap(page: Page, name: string): Promise<void> {
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 
+/** The stand-in server's switch that offers no newer build; a test that sets faults of its own keeps it among them. */
+export const NO_UPDATE = {
+  path: 'update/version',
+  json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}',
+};
+
 /** The server offers no newer build, so no update dialog comes up over the screens under test. */
 export async function noUpdateOffered(server?: string): Promise<void> {
-  const fault = { path: 'update/version', json: '{"code":0,"msg":"成功","obj":{"isUpdate":0,"forceUpdate":0}}' };
-  await testControl('/__test/faults', fault, server);
+  await testControl('/__test/faults', NO_UPDATE, server);
 }
 
 /** The app with no update on offer, a harness screen pushed on its navigator. */

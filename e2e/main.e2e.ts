@@ -73,7 +73,8 @@ test('the app opens on the home map; a location report shows the city and the ar
 
 test('the update dialog and the area card cover the bottom bar: a tap on it reaches them, not the tabs', async () => {
   const page = await openMain();
-  const personTab = page.getByRole('tab', { name: '我的', exact: true });
+  // Read also beneath the dialogs, which hide the frame from assistive technology.
+  const personTab = page.getByRole('tab', { name: '我的', exact: true, includeHidden: true });
   const box = await personTab.boundingBox();
   if (!box) throw new Error('the bottom bar is not shown');
   const onPersonTab = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

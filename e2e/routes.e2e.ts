@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, test } from 'vitest';
+import { accessibilityViolations } from './axe';
 import { closeBrowser, openSignedIn, pressBack, pushNamed, snap } from './browser';
 
 afterAll(closeBrowser);
@@ -110,6 +111,7 @@ async function openAndLeave(name: string): Promise<string[]> {
       );
     if (!drawn) errors.push('nothing drawn');
     await snap(page, `route${name.replaceAll('/', '_')}`);
+    errors.push(...(await accessibilityViolations(page)));
 
     // A keyboard or a dialog the screen raised by itself takes the first back key; the screen goes at a later one.
     let state = await routeState(page, name);

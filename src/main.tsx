@@ -1,5 +1,6 @@
 import 'antd-mobile/es/global';
 import './app.css';
+import './platform/visually_hidden.css';
 import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';

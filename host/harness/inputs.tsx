@@ -112,7 +112,7 @@ function InputsHarness({ carCode, context }: { carCode: string | null; context: 
         </span>
       </div>
       <div style={{ ...row, width: '70vw' }}>
-        <CodeInput length={4} hintText="-" controller={code} />
+        <CodeInput length={4} hintText="-" controller={code} label="车位号" />
       </div>
       <div style={row}>
         <TimerButton

@@ -381,12 +381,20 @@ describe('covered routes', () => {
     expect(screen.getByText('list 2')).toBeVisible();
   });
 
-  test('a page below a dialog stays visible', () => {
+  test('a page below a dialog stays visible, but takes no input and is hidden from assistive technology', async () => {
     const navigator = navigatorWith();
     mount(navigator);
     act(() => void showDialog(navigator.contextOf(null), page('dialog')));
+    const home = screen.getByText('home').closest('.app-route');
     expect(screen.getByText('home')).toBeVisible();
-    expect(screen.getByText('home').closest('.app-route')).not.toHaveAttribute('aria-hidden');
+    expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(home).toHaveAttribute('inert');
+    expect(screen.getByText('dialog').closest('.app-route')).not.toHaveAttribute('aria-hidden');
+    await act(async () => {
+      await navigator.handleBack();
+    });
+    expect(home).not.toHaveAttribute('aria-hidden');
+    expect(home).not.toHaveAttribute('inert');
   });
 
   test('a route pushed while the first frame is being committed is drawn', () => {

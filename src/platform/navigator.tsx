@@ -342,7 +342,21 @@ function useStackVersion(navigator: NavigatorState): number {
   return useSyncExternalStore(subscribe, () => navigator.version);
 }
 
-function RouteView({ navigator, route, covered }: { navigator: NavigatorState; route: Route; covered: boolean }) {
+/**
+ * `covered`: another page lies above, so this route is not drawn. `beneath`: any route lies above, a dialog or a
+ * sheet included, so this one takes no input and is hidden from assistive technology (the route above is modal).
+ */
+function RouteView({
+  navigator,
+  route,
+  covered,
+  beneath,
+}: {
+  navigator: NavigatorState;
+  route: Route;
+  covered: boolean;
+  beneath: boolean;
+}) {
   const context = navigator.contextOf(route);
   // Built once per route, as a screen is: later changes come from the screen's own state.
   const content = useMemo(
@@ -354,8 +368,8 @@ function RouteView({ navigator, route, covered }: { navigator: NavigatorState; r
       <div
         className="app-route app-route-page"
         data-route={route.name ?? ''}
-        aria-hidden={covered || undefined}
-        inert={covered || undefined}
+        aria-hidden={beneath || undefined}
+        inert={beneath || undefined}
         style={covered ? { visibility: 'hidden' } : undefined}
       >
         {content}
@@ -370,8 +384,8 @@ function RouteView({ navigator, route, covered }: { navigator: NavigatorState; r
     <div
       className={`app-route app-route-${route.kind}`}
       data-route={route.name ?? ''}
-      aria-hidden={covered || undefined}
-      inert={covered || undefined}
+      aria-hidden={beneath || undefined}
+      inert={beneath || undefined}
     >
       <div className="app-barrier" data-testid="barrier" onClick={onBarrier} />
       <div className={route.kind === 'sheet' ? 'app-sheet' : 'app-dialog-slot'}>{content}</div>
@@ -397,6 +411,7 @@ export function NavigatorView({ navigator, children }: { navigator: NavigatorSta
             navigator={navigator}
             route={route}
             covered={route.kind === 'page' ? i < lastPage : i < topIndex && lastPage > i}
+            beneath={i < topIndex}
           />
         ))}
       </div>

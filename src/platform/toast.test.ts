@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { showToast, toastDuration } from './toast';
 
@@ -35,6 +35,17 @@ describe('showToast', () => {
     await act(async () => showToast('支付失败:余额不足'));
     await pass(100);
     expect(shownTexts()).toEqual(['支付失败:余额不足']);
+  });
+
+  test('assistive technology is told each toast: the toasts stand in one status region, not hidden from it', async () => {
+    await act(async () => showToast('刷新失败:网络错误'));
+    await pass(100);
+    expect(screen.getByRole('status')).toHaveTextContent('刷新失败:网络错误');
+    await act(async () => showToast('支付失败:余额不足'));
+    await pass(100);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent(/^支付失败:余额不足$/);
+    expect(screen.getByRole('status').querySelector('[aria-hidden]')).toBeNull();
   });
 
   test('stays 2300 ms, counted from the latest toast', async () => {

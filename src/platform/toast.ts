@@ -23,6 +23,25 @@ function followKeyboard(): void {
   update();
 }
 
+let region: HTMLElement | null = null;
+
+/**
+ * The layer the toasts are drawn in: a status region made once and kept, so that assistive technology reads out
+ * every toast put in it. antd-mobile hides its toast layer from assistive technology; in here it is shown.
+ */
+function toastRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  const made = document.createElement('div');
+  made.className = 'app-toast-region';
+  made.setAttribute('role', 'status');
+  document.body.append(made);
+  new MutationObserver(() => {
+    for (const hidden of made.querySelectorAll('[aria-hidden]')) hidden.removeAttribute('aria-hidden');
+  }).observe(made, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  region = made;
+  return made;
+}
+
 /** Shows `text` at the bottom centre, raised 30 (above the on-screen keyboard); a new toast replaces the one shown. */
 export function showToast(text: string): void {
   followKeyboard();
@@ -31,5 +50,6 @@ export function showToast(text: string): void {
     position: 'bottom',
     duration: toastDuration,
     maskClassName: 'app-toast',
+    getContainer: toastRegion,
   });
 }

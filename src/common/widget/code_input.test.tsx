@@ -9,8 +9,10 @@ afterEach(cleanup);
 function mountCode() {
   const controller = new TextEditingController();
   const onChanged = vi.fn();
-  const view = render(<CodeInput length={4} hintText="-" onChanged={onChanged} controller={controller} />);
-  const input = view.container.querySelector('input') as HTMLInputElement;
+  const view = render(
+    <CodeInput length={4} hintText="-" onChanged={onChanged} controller={controller} label="车位号" />,
+  );
+  const input = view.getByRole('textbox', { name: '车位号' }) as HTMLInputElement;
   const boxes = () => [...view.container.querySelectorAll('.code-input-box')].map((b) => b.textContent);
   return { controller, onChanged, input, boxes };
 }

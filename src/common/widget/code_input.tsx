@@ -16,12 +16,14 @@ export interface CodeInputProps {
   onChanged?: ((text: string) => void) | null;
   /** Holds the typed digits; the screen reads its text. */
   controller: TextEditingController;
+  /** The field's name for assistive technology (the boxes are drawn, the input under them is not seen). */
+  label: string;
 }
 
 const block = (e: SyntheticEvent) => e.preventDefault();
 
 /** A short numeric code, one digit a box, typed into an invisible input over the boxes. */
-export function CodeInput({ length, hintText, onChanged, controller }: CodeInputProps) {
+export function CodeInput({ length, hintText, onChanged, controller, label }: CodeInputProps) {
   const text = useControllerText(controller);
   // While an input method composes, its raw text stays in the input and is filtered when committed.
   const [draft, setDraft] = useState<string | null>(null);
@@ -49,6 +51,7 @@ export function CodeInput({ length, hintText, onChanged, controller }: CodeInput
       </div>
       <input
         className="code-input-field"
+        aria-label={label}
         type="text"
         inputMode="numeric"
         pattern="[0-9]*"

@@ -201,7 +201,8 @@ export function LicensePlateField(props: LicensePlateFieldProps) {
       data-plate-box={i}
       role="button"
       tabIndex={0}
-      aria-label={`车牌第${i + 1}位`}
+      // The box's place, then the character it shows (which its name must hold).
+      aria-label={state.slots[i] ? `车牌第${i + 1}位 ${state.slots[i]}` : `车牌第${i + 1}位`}
       aria-pressed={i === shownSelection}
       style={{ height: `calc((100vw - ${8 * n}px) / ${n})` }}
       onClick={() => state._select(i)}

@@ -9,12 +9,14 @@ export interface PreferenceItemProps {
   rightArrow?: boolean;
 }
 
-/** One tappable row of the "我的" tab, the settings screen and the profile screen. */
+/**
+ * One tappable row of the "我的" tab, the settings screen and the profile screen. A tap anywhere on it presses it;
+ * to assistive technology the button is its text, so that a control in `leading` is not held inside a button.
+ */
 export function PreferenceItem({ leading, name, value, onPressed, rightArrow = false }: PreferenceItemProps) {
   return (
     <div
       className="preference-item"
-      role={onPressed ? 'button' : undefined}
       onClick={onPressed ? () => onPressed() : undefined}
       style={{
         display: 'flex',
@@ -30,19 +32,25 @@ export function PreferenceItem({ leading, name, value, onPressed, rightArrow = f
       {leading}
       <span style={{ width: 12, flex: 'none' }} />
       <span
-        className="preference-item-name"
-        style={{ flex: 1, minWidth: 0, color: 'rgba(0, 0, 0, 0.87)', fontSize: 16 }}
+        className="preference-item-text"
+        role={onPressed ? 'button' : undefined}
+        style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}
       >
-        {name}
-      </span>
-      {value != null && (
-        <span className="preference-item-value" style={{ color: '#9E9E9E', fontSize: 14 }}>
-          {value}
+        <span
+          className="preference-item-name"
+          style={{ flex: 1, minWidth: 0, color: 'rgba(0, 0, 0, 0.87)', fontSize: 16 }}
+        >
+          {name}
         </span>
-      )}
-      {rightArrow && (
-        <RightOutline className="preference-item-arrow" data-testid="right-arrow" style={{ color: '#9E9E9E' }} />
-      )}
+        {value != null && (
+          <span className="preference-item-value" style={{ color: '#9E9E9E', fontSize: 14 }}>
+            {value}
+          </span>
+        )}
+        {rightArrow && (
+          <RightOutline className="preference-item-arrow" data-testid="right-arrow" style={{ color: '#9E9E9E' }} />
+        )}
+      </span>
     </div>
   );
 }

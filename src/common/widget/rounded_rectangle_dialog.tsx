@@ -6,6 +6,8 @@ export interface RoundedRectangleDialogProps {
   /** Corner radius. */
   radius: number;
   title?: ReactNode;
+  /** The dialog's name for assistive technology when it has no title. */
+  label?: string;
   content?: ReactNode;
   /** The confirm label. */
   ok?: ReactNode;
@@ -23,6 +25,7 @@ export interface RoundedRectangleDialogProps {
 export function RoundedRectangleDialog({
   radius,
   title,
+  label,
   content,
   ok,
   cancel,
@@ -38,6 +41,7 @@ export function RoundedRectangleDialog({
       role="dialog"
       aria-modal="true"
       aria-labelledby={hasTitle ? titleId : undefined}
+      aria-label={hasTitle ? undefined : label}
       style={{ borderRadius: radius }}
     >
       {hasTitle && (

@@ -22,14 +22,20 @@ export interface TabsProps {
   className?: string;
 }
 
+export interface TabBarProps extends TabsProps {
+  /** Whether a line marks the selected tab under its label (the default); without it only the colour does. */
+  indicator?: boolean;
+}
+
 /** The tab bar's height, as an app bar's bottom. */
 export const TAB_BAR_HEIGHT = 48;
 
-/** The fixed row of tabs under a frame's app bar: the selected label dark and underlined, the others grey. */
-export function TabBar({ labels, controller, onSelect, className }: TabsProps) {
+/** The fixed row of tabs under a frame's app bar: the selected label dark (and underlined, by default), the others grey. */
+export function TabBar({ labels, controller, onSelect, className, indicator = true }: TabBarProps) {
   const current = controller.index;
+  const classes = ['tab-bar', indicator ? null : 'no-indicator', className].filter(Boolean).join(' ');
   return (
-    <div className={`tab-bar${className ? ` ${className}` : ''}`} role="tablist">
+    <div className={classes} role="tablist">
       {labels.map((label, i) => (
         <button
           key={label}
@@ -84,7 +90,8 @@ export function TabView({
   }, [onSelect]);
 
   return (
-    <div ref={view} className={`tab-view${className ? ` ${className}` : ''}`}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region takes the focus, so that the keyboard scrolls its pages as a finger swipes them
+    <div ref={view} className={`tab-view${className ? ` ${className}` : ''}`} tabIndex={0}>
       {labels.map((label, i) => (
         <section
           key={label}

@@ -93,7 +93,8 @@ async function openBind() {
   return navigator;
 }
 
-const searchButton = () => screen.getByRole('button', { name: '查询绑定' });
+// Read also under a dialog, which hides the screen from assistive technology.
+const searchButton = () => screen.getByRole('button', { name: '查询绑定', hidden: true });
 const enabled = () => searchButton().getAttribute('aria-disabled') !== 'true';
 const type = (text: string) =>
   act(async () => fireEvent.change(document.querySelector('.code-input-field')!, { target: { value: text } }));

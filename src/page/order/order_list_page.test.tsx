@@ -138,6 +138,8 @@ describe('what the buttons and a tap start', () => {
     ['结束停车', { status: 1, parkingRecordStatus: 1 }, 'stay 9'],
     ['立即支付', { status: 1, parkingRecordStatus: 3, payStatus: 0 }, 'detail 9'],
     ['a tap on the card', { status: -1 }, 'detail 9'],
+    // The card's own button, which assistive technology and the keyboard press.
+    ['订单详情', { status: 0 }, 'detail 9'],
   ])('%s on %o opens "%s" and the list reloads page 1 once it has gone', async (label, fields, pushed) => {
     const navigator = await openList([{ id: 9, ...place, ...fields }]);
     const card = cards()[0]!;
@@ -154,6 +156,24 @@ describe('what the buttons and a tap start', () => {
     await settle();
     expect(list).toHaveBeenCalledTimes(2);
     expect(list).toHaveBeenLastCalledWith({ pageSize: 10, pageNo: 1 });
+  });
+
+  test('no card holds a button inside a button', async () => {
+    await openList([
+      { id: 9, ...place, status: 0 },
+      { id: 10, ...place, status: 1, parkingRecordStatus: 3, payStatus: 0 },
+    ]);
+    expect(
+      cards().map((card) =>
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ),
+    ).toEqual([
+      ['订单详情', '', '取消订单', '立即开锁'],
+      ['订单详情', '立即支付'],
+    ]);
+    expect(document.querySelectorAll(':is(button, [role="button"]) :is(button, [role="button"])')).toHaveLength(0);
   });
 
   test('"联系运维" offers the staff of parkAreaId and reloads nothing', async () => {

@@ -168,16 +168,20 @@ function OrderList({ state }: { state: _OrderListPageState }): ReactElement {
                 // biome-ignore lint/suspicious/noArrayIndexKey: see above
                 key={i}
                 className="order-list-item"
-                role="button"
-                tabIndex={0}
                 onClick={(event) => {
                   // A tap on one of the card's own buttons does what that button says, nothing more.
                   if (!(event.target as Element).closest('button')) void state._openDetail(order);
                 }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && event.target === event.currentTarget) void state._openDetail(order);
-                }}
               >
+                {/* A tap anywhere on the card opens it; assistive technology and the keyboard reach the same
+                    through this button, which holds none of the card's own buttons. */}
+                <button
+                  type="button"
+                  className="order-list-open visually-hidden"
+                  onClick={() => void state._openDetail(order)}
+                >
+                  订单详情
+                </button>
                 {state._buildCard(order)}
               </div>
             ))}

@@ -188,6 +188,15 @@ describe('the arrears screen', () => {
       '停车中停车车位:延安路258号开始时间:2024-05-31 18:00:00结束时间:2024-05-31 20:30:00收费细则:首小时5元',
       '停车中停车车位:平海路38号开始时间:2024-06-01 08:00:00结束时间:无收费细则:无',
     ]);
+    // The rows' icons: the times and the total owed under a timer.
+    const icons = (card: Element) => [...card.querySelectorAll('[data-icon]')].map((i) => i.getAttribute('data-icon'));
+    expect(icons(document.querySelector('.order-search-total')!)).toEqual(['person', 'directions_car', 'timer']);
+    expect(icons(document.querySelector('.order-search-records .order-card')!)).toEqual([
+      'local_parking',
+      'timer',
+      'timer',
+      'note',
+    ]);
     const toggle = () => screen.getByRole('button', { name: /欠款详情$/ });
     expect(toggle()).toHaveTextContent('点击收起欠款详情');
     await act(async () => fireEvent.click(toggle()));

@@ -137,7 +137,7 @@ function TotalCard({ state }: { state: _OrderSearchPayListPageState }): ReactEle
           <OrderCardContent key="plate" icon={icon('directions_car')} content={`车牌:${carCode ?? '未知'}`} />,
           <OrderCardContent
             key="total"
-            icon={icon('access_time')}
+            icon={icon('timer')}
             content={`总欠款:${typeof totalCost === 'number' ? doubleText(totalCost) : '未知'}元`}
           />,
         ]}
@@ -163,8 +163,8 @@ function UnpaidCard({ order }: { order: Order }): ReactElement {
       statusText={<span className="order-search-status">停车中</span>}
       contents={[
         <OrderCardContent key="space" icon={icon('local_parking')} content={`停车车位:${order.address ?? 'null'}`} />,
-        <OrderCardContent key="start" icon={icon('access_time')} content={`开始时间:${order.startTime ?? 'null'}`} />,
-        <OrderCardContent key="end" icon={icon('access_time')} content={`结束时间:${order.endTime ?? '无'}`} />,
+        <OrderCardContent key="start" icon={icon('timer')} content={`开始时间:${order.startTime ?? 'null'}`} />,
+        <OrderCardContent key="end" icon={icon('timer')} content={`结束时间:${order.endTime ?? '无'}`} />,
         <OrderCardContent key="rule" icon={icon('note')} content={`收费细则:${order.costNote ?? '无'}`} />,
       ]}
     />

@@ -42,7 +42,7 @@ const screens: [string, PayScreen][] = [
         );
         return vi.spyOn(OrderDao.instance, 'payOrder').mockResolvedValue(new HttpData({ code: 0 }));
       },
-      button: () => screen.getByRole('button', { name: '支付' }),
+      button: () => screen.getByRole('button', { name: '支付', hidden: true }),
     },
   ],
   [
@@ -57,6 +57,7 @@ const screens: [string, PayScreen][] = [
       button: () =>
         within(document.querySelector('.order-detail-buttons') as HTMLElement).getByRole('button', {
           name: '立即支付',
+          hidden: true,
         }),
     },
   ],
@@ -73,7 +74,7 @@ test.each(screens)('%s: a double tap on the pay button opens one dialog, and six
     fireEvent.click(pay.button());
   });
   await settle();
-  // Nor does a later tap while the dialog is up.
+  // Nor does a later tap while the dialog is up (sent to the button beneath, which a finger could not reach).
   act(() => fireEvent.click(pay.button()));
   await settle();
   expect(screen.getAllByTestId('pay-password-dialog')).toHaveLength(1);

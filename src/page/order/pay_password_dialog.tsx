@@ -167,6 +167,7 @@ export function PayPasswordDialog({ dialog, amount, amountChanges, pay }: PayPas
   return (
     <RoundedRectangleDialog
       radius={12}
+      label="确认付款"
       contentPadding={EdgeInsets.fromLTRB(12, 8, 12, 16)}
       content={
         <div className="pay-password-dialog" data-testid="pay-password-dialog">

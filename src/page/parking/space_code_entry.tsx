@@ -15,7 +15,7 @@ export function SpaceCodeEntry({ heading, controller, onChanged }: SpaceCodeEntr
     <>
       <div className="space-code-heading">{heading}</div>
       <div className="space-code-boxes">
-        <CodeInput length={4} hintText="-" controller={controller} onChanged={onChanged} />
+        <CodeInput length={4} hintText="-" controller={controller} onChanged={onChanged} label={heading} />
       </div>
     </>
   );

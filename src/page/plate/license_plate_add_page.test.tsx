@@ -45,9 +45,10 @@ const slots = () => boxes().map((b) => b.textContent);
 const keyboard = () => screen.queryByTestId('license-plate-keyboard');
 const checkbox = (label: string) => screen.getByText(label).closest('label')!;
 const isChecked = (label: string) => checkbox(label).querySelector('input')!.checked;
+// Read also under a dialog, which hides the screen from assistive technology.
 const selectedRows = () =>
   screen
-    .getAllByRole('radio')
+    .getAllByRole('radio', { hidden: true })
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.textContent);
 

@@ -153,7 +153,8 @@ export class _PublishDetailPageState extends ScreenState {
     last: { label: string; pieces: string[]; onTap: () => void },
   ): ReactElement {
     const line = ({ label, pieces, onTap }: typeof first) => (
-      <button type="button" className="publish-line" aria-label={label} onClick={onTap}>
+      // Named by what it sets, then by what it shows.
+      <button type="button" className="publish-line" aria-label={`${label} ${pieces.join('')}`} onClick={onTap}>
         {pieces.join('')}
       </button>
     );

@@ -112,7 +112,7 @@ export class _PublishParkingAddPageState extends ScreenState {
   _buildImage(): ReactElement {
     // The photo buttons take no picture yet: they answer a tap with its ripple only.
     return (
-      <button type="button" className="share-photo" aria-label="车位图片" onClick={() => {}}>
+      <button type="button" className="share-photo" onClick={() => {}}>
         <span className="share-photo-camera">
           <MaterialIcon name="photo_camera" size={24} color="#9e9e9e" />
         </span>
@@ -170,8 +170,10 @@ export class _PublishParkingAddPageState extends ScreenState {
     // Only the radio button takes the tap; its text beside it does not.
     return (
       <span className="share-form-radio">
-        <Radio aria-label={text} checked={this._size === value} onChange={() => this._chooseSize(value)} />
-        <span>{text}</span>
+        <Radio checked={this._size === value} onChange={() => this._chooseSize(value)}>
+          <span className="visually-hidden">{text}</span>
+        </Radio>
+        <span aria-hidden>{text}</span>
       </span>
     );
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShareDao } from '../../common/dao/share_dao';
@@ -80,10 +80,7 @@ describe('space registration form', () => {
     for (const [label, text] of Object.entries({ ...rows, ...changes })) {
       fireEvent.change(screen.getByLabelText(label, asIs), { target: { value: text } });
     }
-    if (size) {
-      const radio = screen.getByText(size).previousElementSibling as HTMLElement;
-      fireEvent.click(within(radio).getByRole('radio'));
-    }
+    if (size) fireEvent.click(screen.getByRole('radio', { name: size }));
     return { addPark, navigator, submit: () => fireEvent.click(screen.getByRole('button', { name: '提交车位' })) };
   }
 
@@ -101,10 +98,11 @@ describe('space registration form', () => {
 
   test('a complete form sends every text as typed (blanks too) and the size; the texts beside the radios choose nothing', async () => {
     const { addPark, submit } = await fillForm({ '车位类型:': '   ' }, null);
-    fireEvent.click(screen.getByText('小型'));
+    // The drawn text beside the radio, not the radio's own name.
+    fireEvent.click(screen.getByText('小型', { ignore: '.visually-hidden' }));
     submit();
     expect(showToast).toHaveBeenLastCalledWith('请填写完整');
-    fireEvent.click(within(screen.getByText('大型').previousElementSibling as HTMLElement).getByRole('radio'));
+    fireEvent.click(screen.getByRole('radio', { name: '大型' }));
     submit();
     await settle();
     expect(addPark).toHaveBeenCalledExactlyOnceWith({
@@ -150,11 +148,14 @@ describe('rental terms', () => {
   const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
   const at = (hour: number, minute: number) => ({ hour, minute });
 
+  /** A date or time line, named by what it sets and then what it shows. */
+  const line = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) });
+
   async function openTerms(carLocks: number[] | null = [12, 5]) {
     const publishRent = vi.spyOn(ShareDao.instance, 'publishRent').mockResolvedValue(ok([]));
     const navigator = await open(<PublishDetailPage carLocks={carLocks} />);
-    const tap = async (name: string) => {
-      fireEvent.click(screen.getByRole('button', { name }));
+    const tap = async (button: string | HTMLElement) => {
+      fireEvent.click(typeof button === 'string' ? screen.getByRole('button', { name: button }) : button);
       await settle();
     };
     const price = screen.getByLabelText('价格') as HTMLInputElement;
@@ -163,8 +164,8 @@ describe('rental terms', () => {
 
   test('published untouched: five underscores everywhere, null days and times, per hour at 5.0, an empty description', async () => {
     const { publishRent, tap } = await openTerms(null);
-    expect(screen.getByRole('button', { name: '开始日期' })).toHaveTextContent('_____年_____月_____日');
-    expect(screen.getByRole('button', { name: '结束时间' })).toHaveTextContent('_____时_____分');
+    expect(line('开始日期')).toHaveTextContent('_____年_____月_____日');
+    expect(line('结束时间')).toHaveTextContent('_____时_____分');
     await tap('发布出租');
     expect(publishRent).toHaveBeenCalledExactlyOnceWith({
       ids: '',
@@ -208,12 +209,12 @@ describe('rental terms', () => {
       .mockResolvedValueOnce(day(2030, 3, 5))
       .mockResolvedValueOnce(day(2030, 3, 12));
     vi.mocked(showTimePicker).mockResolvedValueOnce(at(22, 0)).mockResolvedValueOnce(at(6, 5));
-    await tap('开始日期');
-    await tap('结束日期');
-    await tap('开始时间');
-    await tap('结束时间');
-    expect(screen.getByRole('button', { name: '开始日期' })).toHaveTextContent('2030年3月5日');
-    expect(screen.getByRole('button', { name: '结束时间' })).toHaveTextContent('6时5分');
+    await tap(line('开始日期'));
+    await tap(line('结束日期'));
+    await tap(line('开始时间'));
+    await tap(line('结束时间'));
+    expect(line('开始日期')).toHaveTextContent('2030年3月5日');
+    expect(line('结束时间')).toHaveTextContent('6时5分');
     expect(vi.mocked(showDatePicker).mock.calls[1][1]).toEqual({ firstDate: day(2030, 3, 5) });
     await tap('按次收费');
     await tap('发布出租');
@@ -242,29 +243,26 @@ describe('rental terms', () => {
     const before: string[] = [];
     for (const [i, name] of taps.entries()) {
       if (i === taps.length - 1) {
-        before.push(screen.getByRole('button', { name: '开始日期' }).textContent ?? '');
-        before.push(screen.getByRole('button', { name: '结束日期' }).textContent ?? '');
+        before.push(line('开始日期').textContent ?? '');
+        before.push(line('结束日期').textContent ?? '');
       }
-      await tap(name);
+      await tap(line(name));
     }
     expect(showToast).toHaveBeenLastCalledWith(message);
-    expect([
-      screen.getByRole('button', { name: '开始日期' }).textContent,
-      screen.getByRole('button', { name: '结束日期' }).textContent,
-    ]).toEqual(before);
+    expect([line('开始日期').textContent, line('结束日期').textContent]).toEqual(before);
   });
 
   test('the same day as the other end is accepted; the last day first asks for the first', async () => {
     const { tap } = await openTerms();
-    await tap('结束日期');
+    await tap(line('结束日期'));
     expect(showToast).toHaveBeenCalledWith('先选择开始时间');
     expect(showDatePicker).not.toHaveBeenCalled();
     vi.mocked(showDatePicker)
       .mockResolvedValueOnce(day(2030, 3, 5))
       .mockResolvedValueOnce(day(2030, 3, 5));
-    await tap('开始日期');
-    await tap('结束日期');
-    expect(screen.getByRole('button', { name: '结束日期' })).toHaveTextContent('2030年3月5日');
+    await tap(line('开始日期'));
+    await tap(line('结束日期'));
+    expect(line('结束日期')).toHaveTextContent('2030年3月5日');
   });
 
   test('one publish per tap; "发布成功" closes the screen, a failure keeps it with "发布失败:"', async () => {

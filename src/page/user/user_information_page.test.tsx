@@ -38,7 +38,9 @@ function showProfile() {
   render(<NavigatorView navigator={navigator} />);
 }
 
-const row = (name: string) => screen.getByText(name).closest('.preference-item') as HTMLElement;
+/** The row of that name, by its drawn text (the check box carries the same name for assistive technology). */
+const drawnText = (text: string) => screen.getByText(text, { ignore: 'script, style, .visually-hidden' });
+const row = (name: string) => drawnText(name).closest('.preference-item') as HTMLElement;
 const rowValue = (name: string) => row(name).querySelector('.preference-item-value')?.textContent ?? null;
 const dialog = () => screen.queryByRole('dialog');
 
@@ -311,7 +313,7 @@ describe('password-free payment', () => {
     signIn({ isAuto });
     showProfile();
     const box = within(row('免密支付')).getByRole('checkbox');
-    fireEvent.click(where === 'box' ? box : screen.getByText('免密支付'));
+    fireEvent.click(where === 'box' ? box : drawnText('免密支付'));
     const shown = screen.getByRole('dialog', { name: title });
     expect(shown.textContent?.length ?? 0).toBeGreaterThan(title === '注意事项' ? 0 : 1500);
     // The box does not change by itself.
@@ -327,7 +329,7 @@ describe('password-free payment', () => {
     const changes = spyChanges();
     signIn({ isAuto: 1 });
     showProfile();
-    fireEvent.click(where === 'box' ? within(row('免密支付')).getByRole('checkbox') : screen.getByText('免密支付'));
+    fireEvent.click(where === 'box' ? within(row('免密支付')).getByRole('checkbox') : drawnText('免密支付'));
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(dialog()).toBeNull();
     expect(changes.isAuto).not.toHaveBeenCalled();

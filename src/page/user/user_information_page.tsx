@@ -247,7 +247,9 @@ function InformationRows({ state }: Part): ReactElement {
         leading={
           // The box asks for its own confirmation, not the agreement the rest of the row opens.
           <span className="user-information-auto-box" onClick={(e) => e.stopPropagation()}>
-            <Checkbox checked={autoOn} aria-label="免密支付" onChange={(ticked) => state._confirmAutoFromBox(ticked)} />
+            <Checkbox checked={autoOn} onChange={(ticked) => state._confirmAutoFromBox(ticked)}>
+              <span className="visually-hidden">免密支付</span>
+            </Checkbox>
           </span>
         }
         onPressed={() => state._confirmAutoFromRow()}

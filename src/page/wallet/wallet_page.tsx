@@ -87,6 +87,7 @@ export class _WalletPageState extends ScreenState {
         {this._buildHead()}
         <TabBar
           className="wallet-tab-bar"
+          indicator={false}
           labels={tabLabels}
           controller={this._tabController}
           onSelect={this._selectTab}
