@@ -10,6 +10,7 @@ import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { WalletPayPage } from '../wallet/wallet_pay_page';
 import { OrderListDetailPage } from './order_list_detail_page';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({ WalletPaySuccessPage: () => <p data-testid="success" /> }));
@@ -77,6 +78,7 @@ test.each(screens)('%s: a double tap on the pay button opens one dialog, and six
   act(() => fireEvent.click(pay.button()));
   await settle();
   expect(screen.getAllByTestId('pay-password-dialog')).toHaveLength(1);
+  await keypadTakesTouches();
   const keypad = screen.getByTestId('number-keypad');
   for (const key of [...'123456', '完成'])
     act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));

@@ -16,6 +16,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { keypadTakesTouches } from '../order/pay_password_dialog.test_support';
 import { hoursBetween, readAmount } from './wallet_amounts';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
@@ -380,6 +381,7 @@ describe('package payment', () => {
     await settle();
     const dialog = screen.getByTestId('pay-password-dialog');
     expect(within(dialog).getByText('¥ 300.0')).toBeInTheDocument();
+    await keypadTakesTouches();
     const keypad = screen.getByTestId('number-keypad');
     for (const key of '123456') act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));
     act(() => fireEvent.click(within(keypad).getByRole('button', { name: '完成' })));
@@ -400,6 +402,7 @@ describe('package payment', () => {
     expect(screen.getByText('¥ 未知')).toBeInTheDocument();
     act(() => fireEvent.click(bottomButton('支付')));
     await settle();
+    await keypadTakesTouches();
     const keypad = screen.getByTestId('number-keypad');
     for (const key of [...'654321', '完成'])
       act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));
