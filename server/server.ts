@@ -51,6 +51,8 @@ export interface ServerOptions {
 /**
  * A switch that changes the replies of matching requests until it is cleared or used up.
  * `status`, `text` and `json` replace the reply (the operation does not run); `jsonAsText` and `delayMs` keep it.
+ * `drop` breaks the connection instead of answering: "before" the operation runs (the request is lost on the way
+ * and not logged), or "after" it ran (the reply is lost on the way back).
  */
 export interface Fault {
   /** Relative path such as "parkingarea/list"; every API path when absent. */
@@ -66,6 +68,9 @@ export interface Fault {
   jsonAsText?: boolean;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Runs the operation, then waits this long before answering (a late reply of work already done). */
+  replyDelayMs?: number;
+  drop?: 'before' | 'after';
   /** How many requests the switch applies to; every request when absent. */
   times?: number;
 }
@@ -226,6 +231,7 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
 
   const fault = takeFault(standIn, request.method, rawPath);
   if (fault?.delayMs) await sleep(fault.delayMs);
+  if (fault?.drop === 'before') return dropConnection(request, reply);
 
   if (fault && (fault.status !== undefined || fault.text !== undefined || fault.json !== undefined)) {
     status = fault.status ?? 200;
@@ -286,7 +292,15 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
     code: envelope?.code ?? null,
   });
   if (options.logRequests) console.log(`${request.method} ${rawPath} -> ${status} ${envelope?.code ?? ''}`);
+  if (fault?.drop === 'after') return dropConnection(request, reply);
+  if (fault?.replyDelayMs) await sleep(fault.replyDelayMs);
   return reply.code(status).type(contentType).send(payload);
+}
+
+/** Breaks the connection without an answer: the client sees a reset. */
+function dropConnection(request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  request.raw.socket.destroy();
 }
 
 async function runOperation(operation: Operation, ctx: OperationContext): Promise<Envelope> {
@@ -356,6 +370,8 @@ function isFault(value: unknown): value is Fault {
     optional('json', 'string') &&
     optional('jsonAsText', 'boolean') &&
     (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
+    (f.replyDelayMs === undefined || (typeof f.replyDelayMs === 'number' && f.replyDelayMs >= 0)) &&
+    (f.drop === undefined || f.drop === 'before' || f.drop === 'after') &&
     (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
   );
 }

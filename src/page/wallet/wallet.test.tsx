@@ -259,6 +259,32 @@ describe('recharge', () => {
     if (made) expect(Global.instance.currentUser).toMatchObject({ balance: 150, token: 't' });
   });
 
+  test.each([
+    ['made', '9000'],
+    ['not made', '6001'],
+  ])(
+    'a result (%s) that comes after the screen was left reads the user into userBloc, silently',
+    async (_n, result) => {
+      const navigator = await openRecharge();
+      let answer: ((r: string) => void) | null = null;
+      vi.spyOn(PayDao.instance, 'alipay').mockResolvedValue(ok('order-string'));
+      vi.spyOn(AlipayPlugin.instance, 'pay').mockImplementation((_o, callback) => {
+        answer = callback;
+      });
+      act(() => fireEvent.click(bottomButton('立即充值')));
+      await settle();
+      act(() => navigator.pop());
+      await settle();
+      vi.mocked(showToast).mockClear();
+      await act(async () => answer?.(result));
+      await settle();
+      expect(UserDao.instance.getInfo).toHaveBeenCalledOnce();
+      expect(Global.instance.currentUser).toMatchObject({ balance: 150, token: 't' });
+      expect(showToast).not.toHaveBeenCalled();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    },
+  );
+
   test('a pay result with no recharge pending counts for nothing', async () => {
     const navigator = await openRecharge();
     vi.spyOn(PayDao.instance, 'alipay').mockResolvedValue(ok('order-string'));
