@@ -297,10 +297,15 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
   return reply.code(status).type(contentType).send(payload);
 }
 
-/** Breaks the connection without an answer: the client sees a reset. */
+/**
+ * Breaks the connection before the answer is complete: the client sees a broken reply. The first line goes out, as
+ * on a connection that breaks under way: a browser sends a request again by itself when a kept-alive connection
+ * closes before any byte of the reply came back, which would turn a lost reply into a second request.
+ */
 function dropConnection(request: FastifyRequest, reply: FastifyReply) {
   reply.hijack();
-  request.raw.socket.destroy();
+  const socket = request.raw.socket;
+  socket.write('HTTP/1.1 200 OK\r\n', () => socket.destroy());
 }
 
 async function runOperation(operation: Operation, ctx: OperationContext): Promise<Envelope> {

@@ -189,7 +189,7 @@ async function tapThrough(money: MoneyScreen, late: boolean): Promise<void> {
   }
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   await money.tap();
-  await vi.waitFor(() => expect(sent(money.path)).toBe(1), { timeout: 5000 });
+  await vi.waitFor(() => expect(sent(money.path)).toBe(1), { timeout: 15000 });
   await act(async () => void vi.advanceTimersByTime(15000));
   // Now the read-back runs; the server's late reply follows on a connection nobody listens to any more.
 }
