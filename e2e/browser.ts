@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import { CLOCK_START } from '../server/store';
 
@@ -152,4 +152,35 @@ export function routeNames(page: Page): Promise<(string | null)[]> {
       window as unknown as { __app: { navigator: { stack: { name: string | null; kind: string }[] } } }
     ).__app.navigator.stack.map((r) => r.name ?? r.kind),
   );
+}
+
+/**
+ * Waits as a person does before typing on the payment keypad that rose with its dialog: for a moment after it rose
+ * by itself it ignores touches (the second tap of a double tap on a pay button lands there).
+ */
+export async function keypadTakesTouches(page: Page): Promise<void> {
+  await page.getByTestId('number-keypad').waitFor();
+  await page.waitForTimeout(350);
+}
+
+/**
+ * For a test file: closes the page that `open` opened after each test. 张三 is signed in once the
+ * "我的" tab shows his name (the screens read the user held then).
+ */
+export function zhangSanPages(): { open(): Promise<Page> } {
+  let context: BrowserContext | null = null;
+  afterEach(async () => {
+    await context?.close();
+    context = null;
+  });
+  return {
+    async open() {
+      const opened = await openSignedIn(1);
+      context = opened.context;
+      const { page } = opened;
+      await page.getByRole('tab', { name: '我的', exact: true }).tap();
+      await page.getByText('张三').first().waitFor();
+      return page;
+    },
+  };
 }

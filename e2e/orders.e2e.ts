@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, keypadTakesTouches, openSignedIn, pushNamed, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -138,6 +138,7 @@ test('an ended stay\'s "立即支付" opens its detail, where it is paid once wi
   const dialog = page.getByTestId('pay-password-dialog');
   const amount = `¥ ${Number.isInteger(cost) ? cost.toFixed(1) : String(cost)}`;
   await dialog.getByText(amount).waitFor();
+  await keypadTakesTouches(page);
   const keypad = page.getByTestId('number-keypad');
   const tapKeys = async (keys: string[]) => {
     for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, snap, testControl, tokenOf } from './browser';
+import { baseUrl, closeBrowser, keypadTakesTouches, openSignedIn, snap, testControl, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -57,6 +57,7 @@ test('an application approved by the operator is paid with the payment password 
   await snap(page, 'package-application-detail');
   await detail.getByRole('button', { name: '支付', exact: true }).tap();
   await page.getByTestId('pay-password-dialog').getByText('¥ 3000.0').waitFor();
+  await keypadTakesTouches(page);
   await typeOnKeypad(page, ['1', '2', '3', '4', '5', '6', '完成']);
   await toast(page, '支付成功');
 

@@ -3,6 +3,7 @@ import { afterAll, afterEach, expect, test } from 'vitest';
 import {
   baseUrl,
   closeBrowser,
+  keypadTakesTouches,
   noUpdateOffered,
   openApp,
   openSignedIn,
@@ -154,6 +155,7 @@ test('the road of a stay: sign in, find an area, reserve, open the lock, end the
   await detail.getByRole('button', { name: '立即支付' }).tap();
   const dialog = page.getByTestId('pay-password-dialog');
   await dialog.getByText('¥ 8.0').waitFor();
+  await keypadTakesTouches(page);
   await typeOnKeypad(page, ['1', '2', '3', '4', '5', '6']);
   await snap(page, 'road-09-pay-password');
   await typeOnKeypad(page, ['完成']);
@@ -258,6 +260,7 @@ test('the second road: book a space for later, recharge through Alipay, pay the 
   await snap(page, 'road2-08-arrears');
   await arrears.getByRole('button', { name: '立即支付' }).tap();
   await page.getByTestId('pay-password-dialog').waitFor();
+  await keypadTakesTouches(page);
   await typeOnKeypad(page, ['1', '2', '3', '4', '5', '6', '完成']);
   await toast(page, '支付成功');
   const success = top(page);

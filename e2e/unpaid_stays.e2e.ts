@@ -1,6 +1,16 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pressBack, pushNamed, snap, testControl, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  keypadTakesTouches,
+  openSignedIn,
+  pressBack,
+  pushNamed,
+  snap,
+  testControl,
+  tokenOf,
+} from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -73,6 +83,7 @@ test("a plate's unpaid stays are found on the plate keyboard and paid together o
   await list.getByRole('button', { name: '立即支付' }).tap();
   const dialog = page.getByTestId('pay-password-dialog');
   await dialog.getByText('¥ 9.0').waitFor();
+  await keypadTakesTouches(page);
   await typeOnKeypad(page, ['1', '2', '3', '4', '5', '6', '完成']);
   await toast(page, '支付成功:支付成功');
   const success = route(page, '/wallet_pay_success');

@@ -1,25 +1,22 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap, testControl, tokenOf } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import {
+  baseUrl,
+  closeBrowser,
+  keypadTakesTouches,
+  pushNamed,
+  pushScreen,
+  snap,
+  testControl,
+  tokenOf,
+  zhangSanPages,
+} from './browser';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function signedIn(): Promise<Page> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
-  // Signed in once the "我的" tab shows who: the screens read the user held then.
-  await page.getByRole('tab', { name: '我的', exact: true }).tap();
-  await page.getByText('张三').first().waitFor();
-  return page;
-}
+const zhangSan = zhangSanPages();
+const signedIn = () => zhangSan.open();
 
 /** The seeded driver's wallet as the stand-in server holds it, read through the user's info. */
 async function serverWallet(): Promise<{ balance: number; commission: number }> {
@@ -113,6 +110,7 @@ test('a package order is paid once with the payment password typed on the keypad
   await pay.getByRole('button', { name: '支付' }).tap();
   const dialog = page.getByTestId('pay-password-dialog');
   await dialog.getByText('¥ 180.5').waitFor();
+  await keypadTakesTouches(page);
   await typeOnKeypad(page, ['1', '1', '1', '1', '1', '1', '完成']);
   await toast(page, '支付失败:支付密码错误');
   expect(await serverWallet()).toMatchObject({ balance: 215 });

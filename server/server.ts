@@ -54,6 +54,8 @@ export interface ServerOptions {
 /**
  * A switch that changes the replies of matching requests until it is cleared or used up.
  * `status`, `text` and `json` replace the reply (the operation does not run); `jsonAsText` and `delayMs` keep it.
+ * `drop` breaks the connection instead of answering: "before" the operation runs (the request is lost on the way
+ * and not logged), or "after" it ran (the reply is lost on the way back).
  */
 export interface Fault {
   /** Relative path such as "parkingarea/list"; every API path when absent. */
@@ -69,6 +71,9 @@ export interface Fault {
   jsonAsText?: boolean;
   /** Waits this long before answering. */
   delayMs?: number;
+  /** Runs the operation, then waits this long before answering (a late reply of work already done). */
+  replyDelayMs?: number;
+  drop?: 'before' | 'after';
   /** How many requests the switch applies to; every request when absent. */
   times?: number;
 }
@@ -229,6 +234,7 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
 
   const fault = takeFault(standIn, request.method, rawPath);
   if (fault?.delayMs) await sleep(fault.delayMs);
+  if (fault?.drop === 'before') return dropConnection(request, reply);
 
   if (fault && (fault.status !== undefined || fault.text !== undefined || fault.json !== undefined)) {
     status = fault.status ?? 200;
@@ -289,7 +295,20 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
     code: envelope?.code ?? null,
   });
   if (options.logRequests) console.log(`${request.method} ${rawPath} -> ${status} ${envelope?.code ?? ''}`);
+  if (fault?.drop === 'after') return dropConnection(request, reply);
+  if (fault?.replyDelayMs) await sleep(fault.replyDelayMs);
   return reply.code(status).type(contentType).send(payload);
+}
+
+/**
+ * Breaks the connection before the answer is complete: the client sees a broken reply. The first line goes out, as
+ * on a connection that breaks under way: a browser sends a request again by itself when a kept-alive connection
+ * closes before any byte of the reply came back, which would turn a lost reply into a second request.
+ */
+function dropConnection(request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  const socket = request.raw.socket;
+  socket.write('HTTP/1.1 200 OK\r\n', () => socket.destroy());
 }
 
 async function runOperation(operation: Operation, ctx: OperationContext): Promise<Envelope> {
@@ -359,6 +378,8 @@ function isFault(value: unknown): value is Fault {
     optional('json', 'string') &&
     optional('jsonAsText', 'boolean') &&
     (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
+    (f.replyDelayMs === undefined || (typeof f.replyDelayMs === 'number' && f.replyDelayMs >= 0)) &&
+    (f.drop === undefined || f.drop === 'before' || f.drop === 'after') &&
     (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
   );
 }

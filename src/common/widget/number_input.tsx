@@ -2,9 +2,18 @@ import './number_input.css';
 import { type ReactNode, useReducer } from 'react';
 import { OverlayKeyboardState, useBoundState, useOverlayKeyboard } from './overlay_keyboard';
 
+/** How the keypad is opened. */
+export interface KeypadOpening {
+  /**
+   * For this long the keys and the layer ignore touches: a keypad that rose by itself under a finger that is still
+   * tapping (the second tap of a double tap on a pay button) must not type a digit or close.
+   */
+  ignoreTouchesMs?: number;
+}
+
 /** What the controller asks of the keypad. */
 export interface NumberInputListener {
-  open(): void;
+  open(options?: KeypadOpening): void;
 }
 
 /** What the keypad and the owning screen ask of the masked field. */
@@ -35,8 +44,8 @@ export class NumberInputController {
     this.fieldListener?.input(key);
   }
 
-  open(): void {
-    this.inputListener?.open();
+  open(options?: KeypadOpening): void {
+    this.inputListener?.open(options);
   }
 }
 
@@ -115,14 +124,21 @@ const numberKeys: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '
 export class _NumberInputState extends OverlayKeyboardState implements NumberInputListener {
   readonly keys = numberKeys;
   props: NumberInputProps;
+  /** Touches count from this time on (`Date.now()`). */
+  private _touchesFrom = 0;
 
   constructor(props: NumberInputProps) {
     super();
     this.props = props;
   }
 
-  open(): void {
+  open(options?: KeypadOpening): void {
+    this._touchesFrom = Date.now() + (options?.ignoreTouchesMs ?? 0);
     this._insert(() => <NumberKeypad state={this} />);
+  }
+
+  get _touchable(): boolean {
+    return Date.now() >= this._touchesFrom;
   }
 
   _tap(index: number): void {
@@ -136,10 +152,15 @@ export class _NumberInputState extends OverlayKeyboardState implements NumberInp
 
 function NumberKeypad({ state }: { state: _NumberInputState }) {
   return (
-    <div className="number-keypad-layer" data-testid="number-keypad" onClick={() => state.close()}>
+    <div className="number-keypad-layer" data-testid="number-keypad" onClick={() => state._touchable && state.close()}>
       <div className="number-keypad-panel" onClick={(e) => e.stopPropagation()}>
         {state.keys.map((label, i) => (
-          <button type="button" key={label} className="number-keypad-key" onClick={() => state._tap(i)}>
+          <button
+            type="button"
+            key={label}
+            className="number-keypad-key"
+            onClick={() => state._touchable && state._tap(i)}
+          >
             {label}
           </button>
         ))}

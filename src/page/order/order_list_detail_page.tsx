@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
+import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { CarLock } from '../../common/model/car_lock';
 import type { Order } from '../../common/model/order';
+import type { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
@@ -19,7 +21,7 @@ import { showCancelBookingDialog } from './cancel_booking_dialog';
 import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
 import { NavRow } from './nav_row';
 import { type OrderAction, orderActionLabels, orderActions, orderClass, orderStatus } from './order_status';
-import { settlePayment, showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
+import { payThroughDialog, showPaySuccess } from './pay_password_dialog';
 import './order_list_detail_page.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
@@ -49,6 +51,7 @@ export class _OrderListDetailPageState extends ScreenState {
 
   /** The running stay or the payment dialog opened from the buttons: a quick second tap opens no second one. */
   readonly _opening = new SingleFlight();
+  readonly _payStep = new MoneyStep();
 
   constructor(readonly widget: OrderListDetailPageProps) {
     super();
@@ -128,19 +131,26 @@ export class _OrderListDetailPageState extends ScreenState {
    */
   _showPayDialog(order: Order): Promise<void> {
     return this._opening.run(async () => {
-      const paid = await showPayPasswordDialog(this.context, {
+      const paid = await payThroughDialog(this.context, {
         amount: order.cost,
-        pay: (rpwd) => this._pay(order, rpwd),
+        step: this._payStep,
+        send: (rpwd) => this._pay(order, rpwd),
+        readBack: () => this._readPaid(order),
       });
       if (paid && this.mounted) showPaySuccess(this.context, { price: this._price, title: this._address });
     });
   }
 
   /** Pays the stay of the order the dialog was opened with (not a later reload's) with the six digits. */
-  async _pay(order: Order, rpwd: string): Promise<boolean> {
-    return settlePayment(
-      await OrderDao.instance.payParkingOrder({ id: order.parkingRecordId ?? null, rpwd, showLoading: true }),
-    );
+  _pay(order: Order, rpwd: string): Promise<HttpData<unknown>> {
+    return OrderDao.instance.payParkingOrder({ id: order.parkingRecordId ?? null, rpwd, showLoading: true });
+  }
+
+  /** Reads the order again: whether its stay is paid now. */
+  async _readPaid(order: Order): Promise<ReadBack> {
+    const reply = await OrderDao.instance.getOrderInfo({ id: order.id ?? null, showLoading: true });
+    if (reply.code !== 0 || !reply.data) return 'failed';
+    return reply.data.payStatus === 1 ? 'done' : 'notDone';
   }
 
   override dispose(): void {

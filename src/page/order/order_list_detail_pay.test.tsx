@@ -7,6 +7,7 @@ import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { _OrderListDetailPageState, OrderListDetailPage } from './order_list_detail_page';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({
@@ -44,6 +45,7 @@ async function openPayDialog(order: Order, replies: HttpData[]) {
   await settle();
   fireEvent.click(within(document.querySelector('.order-detail-buttons')!).getByRole('button', { name: '立即支付' }));
   await settle();
+  await keypadTakesTouches();
   return navigator;
 }
 

@@ -8,6 +8,7 @@ import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { deferred } from '../../testing/deferred';
 import { OrderParkingApplyDetailPage } from './order_parking_apply_detail_page';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
@@ -77,6 +78,7 @@ const tap = async (element: Element) => {
   await settle();
 };
 async function typeOnKeypad(keys: string) {
+  await keypadTakesTouches();
   const keypad = screen.getByTestId('number-keypad');
   for (const key of keys === '' ? [] : [...keys]) await tap(within(keypad).getByRole('button', { name: key }));
   await tap(within(keypad).getByRole('button', { name: '完成' }));

@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { MoneyStep } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { Themes } from '../../common/style/themes';
@@ -36,6 +37,7 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
   _address: string | null = null;
   /** A payment dialog is up: a second tap on "支付" opens no second one. */
   private readonly _paying = new SingleFlight();
+  readonly _payStep = new MoneyStep();
   /** A cancel or re-apply confirmation while it is up: a double tap opens no second one. */
   private readonly _confirming = new SingleFlight();
 
@@ -89,6 +91,7 @@ export class _OrderParkingApplyDetailPageState extends ScreenState {
       await payPackageOrder(this.context, {
         orderId: this.orderId,
         amount: apply.money,
+        step: this._payStep,
         success: () => ({ price: this._price, title: this._address }),
       });
     });

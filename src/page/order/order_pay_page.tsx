@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
+import { MoneyStep } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import type { User } from '../../common/model/user';
@@ -12,6 +13,7 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
+import { packageOrderPaid } from './package_order_payment';
 import './order_pay_page.css';
 
 export interface OrderPayPageProps {
@@ -28,6 +30,7 @@ export function OrderPayPage(props: OrderPayPageProps): ReactElement {
 export class _OrderPayPageState extends ScreenState {
   _applySubject: Broadcast<MyParkingApply | null> = new Broadcast();
   private readonly _paying = new SingleFlight();
+  readonly _payStep = new MoneyStep();
 
   constructor(readonly widget: OrderPayPageProps) {
     super();
@@ -49,9 +52,14 @@ export class _OrderPayPageState extends ScreenState {
   /** One payment per tap; only a success closes the screen, and only this screen. */
   async _pay(): Promise<void> {
     await this._paying.run(async () => {
-      const result = await OrderDao.instance.payOrder({ id: this.widget.orderId ?? null, showLoading: true });
-      if (result.code !== 0) {
-        showToast(`支付失败:${result.message ?? ''}`);
+      const id = this.widget.orderId ?? null;
+      const outcome = await this._payStep.tap(
+        () => OrderDao.instance.payOrder({ id, showLoading: true }),
+        () => packageOrderPaid(id),
+      );
+      if (outcome.kind === 'unsettled') return;
+      if (outcome.kind === 'refused') {
+        showToast(`支付失败:${outcome.reply.message ?? ''}`);
         return;
       }
       showToast('支付成功');

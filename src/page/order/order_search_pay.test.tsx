@@ -16,6 +16,7 @@ import {
   parkingRecordIds,
 } from './order_search_pay_list_page';
 import { OrderSearchPayPage } from './order_search_pay_page';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({
@@ -225,6 +226,7 @@ describe('the arrears screen', () => {
     });
     await act(async () => fireEvent.click(payButton()));
     await settle();
+    await keypadTakesTouches();
     const keypad = within(screen.getByTestId('number-keypad'));
     for (const key of [...'123456', '完成']) {
       await act(async () => fireEvent.click(keypad.getByRole('button', { name: key })));

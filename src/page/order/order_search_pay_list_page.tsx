@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
+import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { Order } from '../../common/model/order';
+import type { HttpData } from '../../common/net/http_data';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
@@ -9,9 +11,8 @@ import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
-import { showToast } from '../../platform/toast';
 import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import { showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
+import { payThroughDialog, showPaySuccess } from './pay_password_dialog';
 import './order_search.css';
 
 export interface OrderSearchPayListPageProps {
@@ -42,6 +43,7 @@ export function parkingRecordIds(orders: readonly Order[] | null | undefined): s
 export class _OrderSearchPayListPageState extends ScreenState {
   _showDetail = true;
   private _dialogOpen = false;
+  readonly _payStep = new MoneyStep();
 
   constructor(readonly widget: OrderSearchPayListPageProps) {
     super();
@@ -62,37 +64,34 @@ export class _OrderSearchPayListPageState extends ScreenState {
     const ids = this._ids;
     if (ids === null || this._dialogOpen) return;
     this._dialogOpen = true;
-    let message: string | null = null;
-    let paid = false;
+    let paid: { reply: HttpData<unknown> | null } | null = null;
     try {
-      paid = await showPayPasswordDialog(this.context, {
+      paid = await payThroughDialog(this.context, {
         amount: this.widget.totalCost,
-        pay: async (rpwd) => {
-          const paidWith = await this._pay(ids, rpwd);
-          message = paidWith?.message ?? null;
-          return paidWith !== null;
-        },
+        step: this._payStep,
+        send: (rpwd) => this._pay(ids, rpwd),
+        readBack: () => this._readPaid(ids),
+        paidToast: (reply) => (reply ? `支付成功:${reply.message ?? ''}` : '支付成功'),
       });
     } finally {
       this._dialogOpen = false;
     }
     if (!paid || !this.mounted) return;
-    showPaySuccess(this.context, { price: this.widget.totalCost ?? null, title: message });
+    // The reply's message, none when a read-back showed the payment (the success screen then shows "未知").
+    showPaySuccess(this.context, { price: this.widget.totalCost ?? null, title: paid.reply?.message ?? null });
   }
 
-  /**
-   * Pays every listed stay in one request; once paid, the reply's message (none when it carried none, which the
-   * success screen shows as "未知"); null when refused.
-   */
-  async _pay(parkingRecordIds: string, rpwd: string): Promise<{ message: string | null } | null> {
-    const reply = await OrderDao.instance.payByParkingReord({ parkingRecordIds, rpwd, showLoading: true });
-    if (reply.code !== 0) {
-      showToast(`支付失败:${reply.message ?? ''}`);
-      return null;
-    }
-    showToast(`支付成功:${reply.message ?? ''}`);
-    void userBloc.refresh();
-    return { message: reply.message ?? null };
+  /** Pays every listed stay in one request. */
+  _pay(parkingRecordIds: string, rpwd: string): Promise<HttpData<unknown>> {
+    return OrderDao.instance.payByParkingReord({ parkingRecordIds, rpwd, showLoading: true });
+  }
+
+  /** Reads the plate's unpaid stays again: paid when none of the stays paid for is among them. */
+  async _readPaid(parkingRecordIds: string): Promise<ReadBack> {
+    const reply = await OrderDao.instance.getNoPayList({ carCode: this.widget.carCode, showLoading: true });
+    if (reply.code !== 0 || !reply.data) return 'failed';
+    const paying = new Set(parkingRecordIds.split(','));
+    return reply.data.some((order) => paying.has(`${order.id}`)) ? 'notDone' : 'done';
   }
 
   build(): ReactElement {

@@ -1,32 +1,43 @@
+import type { MoneyStep, ReadBack } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { BuildContext } from '../../platform/navigator';
 import type { Listenable } from '../../platform/stream';
 import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
-import { settlePayment, showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
+import { payThroughDialog, showPaySuccess } from './pay_password_dialog';
 
 export interface PackagePaymentOptions {
   /** The package order (a `MyParkingApply.id`); none when the paying screen was opened by its name. */
   orderId: number | null;
   amount: number | null | undefined;
   amountChanges?: Listenable<number | null | undefined> | null;
+  /** The paying screen's step, which remembers a payment whose outcome is still unread. */
+  step: MoneyStep;
   /** What the success screen shows, read once the payment has gone through. */
   success: () => WalletPaySuccessPageProps;
 }
+
+/** The status of a package order that is paid. */
+const PAID = 2;
 
 /**
  * Pays a yearly or monthly package order from the wallet through the payment-password dialog over the screen of
  * `context`; once the server has taken it, the payment-success screen takes that screen's place.
  */
 export async function payPackageOrder(context: BuildContext, options: PackagePaymentOptions): Promise<void> {
-  const paid = await showPayPasswordDialog(context, {
+  const paid = await payThroughDialog(context, {
     amount: options.amount,
     amountChanges: options.amountChanges,
-    pay: (rpwd) => payWithPassword(options.orderId, rpwd),
+    step: options.step,
+    send: (rpwd) => OrderDao.instance.payOrder({ id: options.orderId, rpwd, showLoading: true }),
+    readBack: () => packageOrderPaid(options.orderId),
   });
   if (!paid || !context.mounted) return;
   showPaySuccess(context, options.success());
 }
 
-async function payWithPassword(orderId: number | null, rpwd: string): Promise<boolean> {
-  return settlePayment(await OrderDao.instance.payOrder({ id: orderId, rpwd, showLoading: true }));
+/** Reads the package order again: paid or not, as far as the server says. */
+export async function packageOrderPaid(orderId: number | null): Promise<ReadBack> {
+  const reply = await OrderDao.instance.info({ id: orderId, showLoading: true });
+  if (reply.code !== 0 || !reply.data) return 'failed';
+  return reply.data.status === PAID ? 'done' : 'notDone';
 }

@@ -10,6 +10,7 @@ import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { WalletPayPage } from '../wallet/wallet_pay_page';
 import { OrderListDetailPage } from './order_list_detail_page';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({ WalletPaySuccessPage: () => <p data-testid="success" /> }));
@@ -78,6 +79,7 @@ test.each(screens)('%s: a double tap on the pay button opens one dialog, and six
   act(() => fireEvent.click(pay.button()));
   await settle();
   expect(screen.getAllByTestId('pay-password-dialog')).toHaveLength(1);
+  await keypadTakesTouches();
   const keypad = screen.getByTestId('number-keypad');
   for (const key of [...'123456', '完成'])
     act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));
@@ -85,4 +87,26 @@ test.each(screens)('%s: a double tap on the pay button opens one dialog, and six
   expect(payment).toHaveBeenCalledTimes(1);
   expect(screen.queryByTestId('pay-password-dialog')).toBeNull();
   expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/wallet_pay_success']);
+});
+
+test.each(screens)('%s: the second tap of a double tap lands on the risen keypad and does nothing', async (_n, pay) => {
+  pay.mock();
+  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
+  render(<NavigatorView navigator={navigator} />);
+  act(() => void navigator.push(pay.screen));
+  await settle();
+  act(() => fireEvent.click(pay.button()));
+  await settle();
+  // Where the button was, the keypad's "0" and its layer now lie.
+  const keypad = screen.getByTestId('number-keypad');
+  act(() => fireEvent.click(within(keypad).getByRole('button', { name: '0' })));
+  act(() => fireEvent.click(keypad));
+  const boxes = () => [...screen.getByTestId('number-field').children].map((b) => b.textContent).join('');
+  expect(boxes()).toBe('');
+  expect(screen.getByTestId('pay-password-dialog')).toBeInTheDocument();
+  expect(screen.getByTestId('number-keypad')).toBeInTheDocument();
+  // Once the moment has passed the keypad takes touches as ever.
+  await keypadTakesTouches();
+  act(() => fireEvent.click(within(screen.getByTestId('number-keypad')).getByRole('button', { name: '0' })));
+  expect(boxes()).toBe('*');
 });

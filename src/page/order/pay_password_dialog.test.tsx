@@ -8,6 +8,7 @@ import { Broadcast } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
 import { type PayPasswordDialogOptions, showPayPasswordDialog } from './pay_password_dialog';
+import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -38,6 +39,7 @@ async function openDialog(options: Partial<PayPasswordDialogOptions> = {}) {
     closed = showPayPasswordDialog(navigator.contextOf(navigator.top), { amount: 5, pay, ...options });
   });
   await settle();
+  await keypadTakesTouches();
   const result = { value: 'open' as 'open' | boolean };
   void closed.then((v) => {
     result.value = v;

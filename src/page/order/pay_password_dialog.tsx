@@ -1,5 +1,7 @@
 import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
+import type { MoneyStep, ReadBack } from '../../common/dao/money_step';
+import type { HttpData } from '../../common/net/http_data';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { NumberField, NumberInput, NumberInputController } from '../../common/widget/number_input';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
@@ -14,9 +16,10 @@ import './pay_password_dialog.css';
 
 /**
  * The caller's payment with the six digits typed: true once the server took it (the caller has toasted and
- * started what follows), false when it was refused (the caller has toasted why). The digits go nowhere else.
+ * started what follows), false when it was refused (the caller has toasted why), null when nobody knows yet what
+ * the server did (the dialog closes, so that six digits typed again cannot pay blind). The digits go nowhere else.
  */
-export type PayWithPassword = (rpwd: string) => Promise<boolean>;
+export type PayWithPassword = (rpwd: string) => Promise<boolean | null>;
 
 export interface PayPasswordDialogOptions {
   /** The amount shown, a double; "未知" when absent. */
@@ -29,21 +32,61 @@ export interface PayPasswordDialogOptions {
 /** The methods the dialog offers, by `payType`: only the wallet balance. */
 const payTypeNames = ['账户余额'] as const;
 
+export interface PasswordPayment<T> {
+  /** The amount shown, a double; "未知" when absent. */
+  amount: number | null | undefined;
+  amountChanges?: Listenable<number | null | undefined> | null;
+  /** The paying screen's step: it remembers a payment whose outcome is still unread. */
+  step: MoneyStep;
+  /** Sends the payment with the six digits. */
+  send: (rpwd: string) => Promise<HttpData<T>>;
+  /** Reads back whether what is being paid is paid now. */
+  readBack: () => Promise<ReadBack>;
+  /** The toast of a payment made; `reply` is null when a read-back showed it. "支付成功" by default. */
+  paidToast?: (reply: HttpData<T> | null) => string;
+}
+
 /**
- * Settles a payment's reply for the paying screen: anything but code 0 toasts "支付失败:" and the message;
- * code 0 toasts `paidToast` and starts reading the signed-in user (and its balance) again. True when paid.
+ * One tap on a pay button. When an earlier payment's outcome is still unread, it is read first and nothing is
+ * sent on this tap (the dialog opens once the read shows it unpaid); otherwise the dialog opens. A payment made
+ * toasts, starts reading the signed-in user (and its balance) again and resolves with its reply (null when a
+ * read-back showed it); the caller then takes its success path. Null when nothing was paid.
  */
-export function settlePayment(
-  reply: { readonly code: number | null; readonly message?: string | null },
-  paidToast = '支付成功',
-): boolean {
-  if (reply.code !== 0) {
-    showToast(`支付失败:${reply.message ?? ''}`);
-    return false;
+export async function payThroughDialog<T>(
+  context: BuildContext,
+  payment: PasswordPayment<T>,
+): Promise<{ reply: HttpData<T> | null } | null> {
+  const paidToast = payment.paidToast ?? (() => '支付成功');
+  if (payment.step.unsettled) {
+    const check = await payment.step.check();
+    if (check.kind === 'locked' || !context.mounted) return null;
+    if (check.kind === 'done') {
+      paymentMade(paidToast(null));
+      return { reply: null };
+    }
   }
-  showToast(paidToast);
+  let made: { reply: HttpData<T> | null } | null = null;
+  const closedPaid = await showPayPasswordDialog(context, {
+    amount: payment.amount,
+    amountChanges: payment.amountChanges,
+    pay: async (rpwd) => {
+      const outcome = await payment.step.run(() => payment.send(rpwd), payment.readBack);
+      if (outcome.kind === 'unsettled') return null;
+      if (outcome.kind === 'refused') {
+        showToast(`支付失败:${outcome.reply.message ?? ''}`);
+        return false;
+      }
+      paymentMade(paidToast(outcome.reply));
+      made = { reply: outcome.reply };
+      return true;
+    },
+  });
+  return closedPaid ? made : null;
+}
+
+function paymentMade(toast: string): void {
+  showToast(toast);
   void userBloc.refresh();
-  return true;
 }
 
 /** Puts the payment-success screen in the place of the paying screen of `context`, only while that is there. */
@@ -74,6 +117,12 @@ export async function showPayPasswordDialog(
   return (await closed) === true;
 }
 
+/**
+ * How long the keypad, its layer and the dialog's barrier ignore touches once the keypad rose by itself: the second
+ * tap of a double tap on a pay button lands there.
+ */
+export const AUTO_OPEN_TOUCH_HOLD_MS = 300;
+
 /** Per screen, the payment-password dialog it opened, while that is up. */
 const payDialogs = new WeakMap<BuildContext, Route>();
 
@@ -94,6 +143,8 @@ class PayKeypadController extends NumberInputController {
 export class _PayPasswordDialogState {
   readonly _inputController = new PayKeypadController();
   _payType = 0;
+  /** When the keypad rose by itself (`Date.now()`); null before. */
+  _keypadOpenedAt: number | null = null;
 
   constructor(
     readonly dialog: BuildContext,
@@ -102,6 +153,17 @@ export class _PayPasswordDialogState {
 
   get paying(): boolean {
     return this._inputController.paying;
+  }
+
+  /** Raises the keypad as the dialog comes up; the tap that opened the dialog may still be landing. */
+  _openKeypad(): void {
+    this._keypadOpenedAt = Date.now();
+    this._inputController.open({ ignoreTouchesMs: AUTO_OPEN_TOUCH_HOLD_MS });
+  }
+
+  /** From the dialog's opening until shortly after its keypad rose, a tap beside it does not close it. */
+  get _holdingTouches(): boolean {
+    return this._keypadOpenedAt === null || Date.now() - this._keypadOpenedAt < AUTO_OPEN_TOUCH_HOLD_MS;
   }
 
   /** The keypad's "完成": one payment at a time, only with six digits. */
@@ -113,13 +175,14 @@ export class _PayPasswordDialogState {
       return;
     }
     this._inputController.paying = true;
-    let paid = false;
+    let paid: boolean | null = false;
     try {
       paid = await this.pay(rpwd);
     } finally {
       this._inputController.paying = false;
     }
-    if (paid) this.dialog.closeRoute(true);
+    if (paid === true) this.dialog.closeRoute(true);
+    else if (paid === null) this.dialog.closeRoute(false);
   }
 
   /** The close icon; a dialog whose payment is pending stays until the reply is in. */
@@ -158,11 +221,12 @@ export function PayPasswordDialog({ dialog, amount, amountChanges, pay }: PayPas
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    state._inputController.open();
+    state._openKeypad();
   }, [state]);
   // The back key and a tap beside the dialog wait for a pending payment, as the close icon does.
   // While a payment is pending even the keypad stays: asked with the keyboards, after them in order, so first.
-  useWillPop(() => !state.paying, { overlay: true });
+  // A tap on the barrier and the back key are one request here, so the back key waits out the touch hold too.
+  useWillPop(() => !state.paying && !state._holdingTouches, { overlay: true });
 
   return (
     <RoundedRectangleDialog

@@ -1,4 +1,6 @@
 import type { ReactElement } from 'react';
+import { userBloc } from '../../common/bloc/user_bloc';
+import { MoneyStep, outcomeUnknown, type ReadBack } from '../../common/dao/money_step';
 import { ShareDao } from '../../common/dao/share_dao';
 import type { SharePark } from '../../common/model/share_park';
 import { isPhoneNumber } from '../../common/util/util';
@@ -19,6 +21,8 @@ export interface ParkingDetailPageProps {
 }
 
 const background = `${import.meta.env.BASE_URL}assets/images/parking/parking_background.png`;
+/** The status of a shared space that a driver rented. */
+const RENTED = 2;
 const buttonPadding = EdgeInsets.symmetric({ vertical: 10, horizontal: 16 });
 
 /** A space its owner published for rent: its terms, a call to the owner, and renting it. */
@@ -32,6 +36,7 @@ export class _ParkingDetailPageState extends ScreenState {
   /** The record the body last drew; the buttons act on it. */
   _shownSharePark: SharePark | null = null;
   private readonly _renting = new SingleFlight();
+  readonly _rentStep = new MoneyStep();
 
   constructor(readonly widget: ParkingDetailPageProps) {
     super();
@@ -65,9 +70,14 @@ export class _ParkingDetailPageState extends ScreenState {
   async _rent(record: SharePark | null): Promise<void> {
     // One rent per tap, however fast the taps come.
     await this._renting.run(async () => {
-      const result = await ShareDao.instance.rent({ id: record?.id ?? null });
-      if (result.code !== 0) {
-        showToast(`租用失败:${result.message ?? ''}`);
+      const id = record?.id ?? null;
+      const outcome = await this._rentStep.tap(
+        () => ShareDao.instance.rent({ id }),
+        () => this._readRented(id),
+      );
+      if (outcome.kind === 'unsettled') return;
+      if (outcome.kind === 'refused') {
+        showToast(`租用失败:${outcome.reply.message ?? ''}`);
         return;
       }
       showToast('租用成功');
@@ -75,6 +85,15 @@ export class _ParkingDetailPageState extends ScreenState {
       const { navigator, route } = this.context;
       if (route && navigator.top === route) void navigator.pushReplacementNamed('/my_share');
     });
+  }
+
+  /** Reads the space again: rented, and by the signed-in user. */
+  async _readRented(id: number | null): Promise<ReadBack> {
+    const reply = await ShareDao.instance.info({ id, showLoading: true });
+    if (outcomeUnknown(reply)) return 'failed';
+    const space = reply.code === 0 ? reply.data : null;
+    const me = userBloc.value?.id;
+    return space && space.status === RENTED && typeof me === 'number' && space.rentId === me ? 'done' : 'notDone';
   }
 
   override dispose(): void {

@@ -16,6 +16,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { keypadTakesTouches } from '../order/pay_password_dialog.test_support';
 import { hoursBetween, readAmount } from './wallet_amounts';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
@@ -258,6 +259,32 @@ describe('recharge', () => {
     if (made) expect(Global.instance.currentUser).toMatchObject({ balance: 150, token: 't' });
   });
 
+  test.each([
+    ['made', '9000'],
+    ['not made', '6001'],
+  ])(
+    'a result (%s) that comes after the screen was left reads the user into userBloc, silently',
+    async (_n, result) => {
+      const navigator = await openRecharge();
+      let answer: ((r: string) => void) | null = null;
+      vi.spyOn(PayDao.instance, 'alipay').mockResolvedValue(ok('order-string'));
+      vi.spyOn(AlipayPlugin.instance, 'pay').mockImplementation((_o, callback) => {
+        answer = callback;
+      });
+      act(() => fireEvent.click(bottomButton('立即充值')));
+      await settle();
+      act(() => navigator.pop());
+      await settle();
+      vi.mocked(showToast).mockClear();
+      await act(async () => answer?.(result));
+      await settle();
+      expect(UserDao.instance.getInfo).toHaveBeenCalledOnce();
+      expect(Global.instance.currentUser).toMatchObject({ balance: 150, token: 't' });
+      expect(showToast).not.toHaveBeenCalled();
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    },
+  );
+
   test('a pay result with no recharge pending counts for nothing', async () => {
     const navigator = await openRecharge();
     vi.spyOn(PayDao.instance, 'alipay').mockResolvedValue(ok('order-string'));
@@ -380,6 +407,7 @@ describe('package payment', () => {
     await settle();
     const dialog = screen.getByTestId('pay-password-dialog');
     expect(within(dialog).getByText('¥ 300.0')).toBeInTheDocument();
+    await keypadTakesTouches();
     const keypad = screen.getByTestId('number-keypad');
     for (const key of '123456') act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));
     act(() => fireEvent.click(within(keypad).getByRole('button', { name: '完成' })));
@@ -400,6 +428,7 @@ describe('package payment', () => {
     expect(screen.getByText('¥ 未知')).toBeInTheDocument();
     act(() => fireEvent.click(bottomButton('支付')));
     await settle();
+    await keypadTakesTouches();
     const keypad = screen.getByTestId('number-keypad');
     for (const key of [...'654321', '完成'])
       act(() => fireEvent.click(within(keypad).getByRole('button', { name: key })));

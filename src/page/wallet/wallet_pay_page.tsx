@@ -1,9 +1,11 @@
 import type { ReactElement } from 'react';
+import { MoneyStep } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
@@ -28,6 +30,8 @@ export class _WalletPayPageState extends ScreenState {
   _payType = 0;
   _price: number | null = null;
   _address: string | null = null;
+  private readonly _paying = new SingleFlight();
+  readonly _payStep = new MoneyStep();
   /** The amount for an open payment dialog, which follows an order that arrives later. */
   readonly _priceChanges: Listenable<number | null> = {
     listen: (onValue) => this._applySubject?.listen((apply) => onValue(apply.money ?? null)) ?? (() => {}),
@@ -62,12 +66,15 @@ export class _WalletPayPageState extends ScreenState {
   }
 
   _showPayDialog(): Promise<void> {
-    return payPackageOrder(this.context, {
-      orderId: this.orderId,
-      amount: this._price,
-      amountChanges: this._priceChanges,
-      success: () => ({ price: this._price, title: this._address }),
-    });
+    return this._paying.run(() =>
+      payPackageOrder(this.context, {
+        orderId: this.orderId,
+        amount: this._price,
+        amountChanges: this._priceChanges,
+        step: this._payStep,
+        success: () => ({ price: this._price, title: this._address }),
+      }),
+    );
   }
 
   override dispose(): void {

@@ -125,6 +125,11 @@ export class _WalletRechargePageState extends ScreenState {
         ? await dao.alipay({ money, showLoading: true })
         : await dao.wechat({ money, showLoading: true });
     if (this._pending !== pending) return;
+    // Left while the order was being made: no payment sheet for a screen that is gone.
+    if (!this.mounted) {
+      this._pending = null;
+      return;
+    }
     const order = reply.data;
     if (reply.code !== 0 || (pending.payType === 0 ? typeof order !== 'string' : !isMap(order))) {
       this._pending = null;
@@ -143,26 +148,35 @@ export class _WalletRechargePageState extends ScreenState {
   _onPlatformError(pending: PendingRecharge): void {
     if (this._pending !== pending) return;
     this._pending = null;
-    showToast('充值失败');
+    if (this.mounted) showToast('充值失败');
   }
 
   /** The host's payment result; it counts only while its recharge is still awaited on this screen. */
   async _onPayResult(pending: PendingRecharge, made: boolean): Promise<void> {
     if (this._pending !== pending) return;
     this._pending = null;
+    if (!this.mounted) {
+      // The screen has gone, the sheet's result came anyway: the wallet shows the balance the server now holds.
+      await this._reloadUser();
+      return;
+    }
     if (!made) {
       showToast('充值失败');
       return;
     }
     showToast('充值成功');
     // The server credited the recharge; the reload only shows what it credited.
-    const reply = await UserDao.instance.getInfo({});
-    if (reply.code === 0 && reply.data) userBloc.update(reply.data);
+    await this._reloadUser();
     this.context.closeRoute();
   }
 
+  async _reloadUser(): Promise<void> {
+    const reply = await UserDao.instance.getInfo({});
+    if (reply.code === 0 && reply.data) userBloc.update(reply.data);
+  }
+
+  /** A recharge whose sheet is up stays awaited: its result still reloads the user. */
   override dispose(): void {
-    this._pending = null;
     this._activities?.close();
     this._activities = null;
     this._moneyController.dispose();

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
+import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
 import { PayDao } from '../../common/dao/pay_dao';
 import { UserDao } from '../../common/dao/user_dao';
+import { WalletDao } from '../../common/dao/wallet_dao';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -12,6 +14,15 @@ import { AmountField, type AmountFilter } from './amount_field';
 import { PayChannels } from './pay_channels';
 import { readAmount } from './wallet_amounts';
 import './wallet.css';
+
+/** What a withdrawal was sent with, and the commission when it was. */
+interface SentWithdrawal {
+  commission: number | null;
+  money: number;
+  channel: string;
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100);
 
 /** The payout channel sent for each choice: 0 Alipay, 1 WeChat. */
 const channels = ['alipay', 'wx'] as const;
@@ -39,6 +50,7 @@ export class _WalletWithdrawPageState extends ScreenState {
   _enable = false;
   /** Set by a withdrawal sent; cleared only when it was refused, so a success cannot send a second one. */
   _withdrawing = false;
+  readonly _step = new MoneyStep({ unknownToast: '提现结果未知,请查看提现记录' });
 
   _checkEnable(): void {
     this._enable = this._moneyController.text !== '';
@@ -59,10 +71,16 @@ export class _WalletWithdrawPageState extends ScreenState {
     const money = readAmount(this._moneyController.text);
     if (money === null) return;
     this._withdrawing = true;
-    const reply = await PayDao.instance.withDraw({ money, channel, showLoading: true });
-    if (reply.code !== 0) {
+    const sent: SentWithdrawal = { commission: userBloc.value?.commission ?? null, money, channel };
+    const outcome = await this._step.tap(
+      () => PayDao.instance.withDraw({ money, channel, showLoading: true }),
+      () => this._readWithdrawn(sent),
+    );
+    if (outcome.kind !== 'done') {
       this._withdrawing = false;
-      showToast(`提现失败:${reply.message ?? ''}`);
+      if (outcome.kind === 'refused') showToast(`提现失败:${outcome.reply.message ?? ''}`);
+      // "提现到" stays grey while nobody can tell whether the money went.
+      if (this.mounted) this.setState(() => {});
       return;
     }
     const user = await UserDao.instance.getInfo({});
@@ -70,6 +88,33 @@ export class _WalletWithdrawPageState extends ScreenState {
     showToast('提现成功');
     const history = this.context.navigator.routes.get('/wallet_withdraw_history');
     if (history) this.context.replaceRoute(history, { name: '/wallet_withdraw_history' });
+  }
+
+  /**
+   * Reads the user and the first page of the history again. Done: the commission fell by the amount at least and
+   * a withdrawal of that amount to that channel is under review. Not done: the commission is unchanged and there
+   * is no such withdrawal. Anything else cannot be told.
+   */
+  async _readWithdrawn(sent: SentWithdrawal): Promise<ReadBack> {
+    const user = await UserDao.instance.getInfo({ showLoading: true });
+    if (user.code !== 0 || !user.data) return 'failed';
+    userBloc.update(user.data);
+    const history = await WalletDao.instance.withdrawList({ page: 1, pageSize: 10, showLoading: true });
+    if (history.code !== 0 || !history.data) return 'failed';
+    const now = user.data.commission;
+    if (typeof sent.commission !== 'number' || typeof now !== 'number') return 'unknown';
+    const drop = cents(sent.commission) - cents(now);
+    const recorded = history.data.some(
+      (w) =>
+        typeof w.money === 'number' &&
+        cents(w.money) === cents(sent.money) &&
+        w.channel === sent.channel &&
+        w.status !== 1 &&
+        w.status !== -1,
+    );
+    if (drop >= cents(sent.money) && recorded) return 'done';
+    if (drop === 0 && !recorded) return 'notDone';
+    return 'unknown';
   }
 
   override dispose(): void {
@@ -100,7 +145,7 @@ export class _WalletWithdrawPageState extends ScreenState {
         </div>
         <BottomButtonBar
           buttons={['提现到']}
-          disabledIndexes={this._enable ? [-1] : [0]}
+          disabledIndexes={this._enable && !this._step.unknown ? [-1] : [0]}
           onPressed={() => void this._withdraw()}
         />
       </div>

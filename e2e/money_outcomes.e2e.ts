@@ -1,0 +1,183 @@
+// Money steps whose reply never came, and double taps on the pay buttons, as a driver meets them.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect, test } from 'vitest';
+import {
+  baseUrl,
+  closeBrowser,
+  keypadTakesTouches,
+  NO_UPDATE,
+  pushNamed,
+  pushScreen,
+  snap,
+  testControl,
+  tokenOf,
+  zhangSanPages,
+} from './browser';
+import { serverLog } from './server_log';
+
+afterAll(closeBrowser);
+
+const zhangSan = zhangSanPages();
+const signedIn = () => zhangSan.open();
+
+/** Sets the stand-in's faults, keeping the one that offers no update. */
+async function faults(...list: object[]): Promise<void> {
+  await testControl('/__test/faults', [...list, NO_UPDATE]);
+}
+
+async function asDriver(path: string, params: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const url = new URL(`kerbio/app/${path}`, baseUrl());
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
+  const res = await fetch(url, { headers: { token: await tokenOf(1) } });
+  return ((await res.json()) as { obj: Record<string, unknown> }).obj;
+}
+
+const commission = async () => (await asDriver('user/info')).commission;
+const sent = async (path: string): Promise<number> => (await serverLog(path)).length;
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
+const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
+
+async function openWithdraw(page: Page): Promise<Locator> {
+  await pushNamed(page, '/wallet_withdraw');
+  const withdraw = route(page, '/wallet_withdraw');
+  await withdraw.getByText('56.5').waitFor();
+  await withdraw.getByLabel('请输入提现金额').fill('10');
+  return withdraw;
+}
+
+/** The amounts of the withdrawals under review on the server's first page of the history (the seed has none). */
+const withdrawals = async () => {
+  const url = new URL('kerbio/app/presentrecord/list', baseUrl());
+  url.search = 'pageSize=10&pageNo=1';
+  const res = await fetch(url, { headers: { token: await tokenOf(1) } });
+  const list = ((await res.json()) as { list: { money: number; status: number }[] }).list;
+  return list.filter((w) => w.status === 0).map((w) => w.money);
+};
+
+test('a withdrawal whose reply was lost takes the amount once: the next tap reads back instead of sending', async () => {
+  const page = await signedIn();
+  const withdraw = await openWithdraw(page);
+  // The server takes the withdrawal and the reply is lost; the first read-back is lost as well.
+  await faults(
+    { path: 'presentrecord/apply', drop: 'after', times: 1 },
+    { path: 'user/info', drop: 'before', times: 1 },
+  );
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await toast(page, '网络异常,请稍后查看结果');
+  await snap(page, 'withdraw-read-back-failed');
+  expect(await commission()).toBe(46.5);
+
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await toast(page, '提现成功');
+  await route(page, '/wallet_withdraw_history').getByText('10.0元').waitFor();
+  expect(await sent('presentrecord/apply')).toBe(1);
+  expect(await commission()).toBe(46.5);
+  expect(await withdrawals()).toEqual([10]);
+});
+
+test('a withdrawal that never reached the server may be sent again once the read-back says it was not done', async () => {
+  const page = await signedIn();
+  const withdraw = await openWithdraw(page);
+  await faults({ path: 'presentrecord/apply', drop: 'before', times: 1 });
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await toast(page, '提现失败:');
+  expect(await commission()).toBe(56.5);
+  expect(await withdrawals()).toEqual([]);
+
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await toast(page, '提现成功');
+  expect(await sent('presentrecord/apply')).toBe(1);
+  expect(await commission()).toBe(46.5);
+  expect(await withdrawals()).toEqual([10]);
+});
+
+test('a withdrawal answered after 16.5 s, past the 15 s timeout, reads back as done and is not sent again', async () => {
+  const page = await signedIn();
+  const withdraw = await openWithdraw(page);
+  await faults({ path: 'presentrecord/apply', replyDelayMs: 16500, times: 1 });
+  // The page's clock runs on, and jumps over the wait for the reply.
+  await page.clock.install();
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await expect.poll(() => sent('presentrecord/apply')).toBe(1);
+  await page.clock.fastForward(15000);
+  await toast(page, '提现成功');
+  await route(page, '/wallet_withdraw_history').waitFor();
+  expect(await commission()).toBe(46.5);
+  expect(await withdrawals()).toEqual([10]);
+  expect(await sent('presentrecord/apply')).toBe(1);
+});
+
+async function openStay(page: Page): Promise<Locator> {
+  await pushScreen(page, '/order_list_detail', { orderId: 2 });
+  const detail = page.locator('.order-detail').last();
+  await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
+  return detail;
+}
+
+test('a stay paid with a lost reply ends on the success screen, paid once', async () => {
+  const page = await signedIn();
+  const order = await asDriver('order/info', { id: '2' });
+  const before = (await asDriver('user/info')).balance as number;
+  const detail = await openStay(page);
+  await faults({ path: 'pay/payByParkingReord', drop: 'after', times: 1 });
+  await detail.getByRole('button', { name: '立即支付' }).tap();
+  const keypad = page.getByTestId('number-keypad');
+  await keypadTakesTouches(page);
+  for (const key of [...'123456', '完成']) await keypad.getByRole('button', { name: key, exact: true }).tap();
+  const success = route(page, '/wallet_pay_success');
+  await success.getByText(order.address as string, { exact: true }).waitFor();
+  await toast(page, '支付成功');
+  await snap(page, 'stay-paid-after-lost-reply');
+  expect(await sent('pay/payByParkingReord')).toBe(1);
+  expect((await asDriver('order/info', { id: '2' })).payStatus).toBe(1);
+  expect((await asDriver('user/info')).balance).toBeCloseTo(before - (order.cost as number), 2);
+});
+
+/** Two taps on one spot, `gapMs` apart, as a quick finger makes them. */
+async function doubleTapApart(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(gapMs);
+  await page.touchscreen.tap(x, y);
+}
+
+const payButtons: [string, (page: Page) => Promise<Locator>][] = [
+  [
+    '"支付" of the package payment',
+    async (page) => {
+      await pushScreen(page, '/wallet_pay', { orderId: 303 });
+      const pay = route(page, '/wallet_pay');
+      await pay.getByText('¥ 180.5').waitFor();
+      return pay.getByRole('button', { name: '支付' });
+    },
+  ],
+  ['"立即支付" of a stay', async (page) => (await openStay(page)).getByRole('button', { name: '立即支付' })],
+];
+
+test.each(payButtons)(
+  'a double tap on %s types nothing and leaves the dialog up with its keypad',
+  async (name, open) => {
+    const page = await signedIn();
+    const button = await open(page);
+    for (const gap of [50, 120, 250]) {
+      await doubleTapApart(page, button, gap);
+      const dialog = page.getByTestId('pay-password-dialog');
+      await dialog.waitFor();
+      await page.waitForTimeout(400);
+      expect(await page.getByTestId('pay-password-dialog').count(), `${name}, ${gap} ms`).toBe(1);
+      expect(await page.getByTestId('number-keypad').isVisible(), `${name}, ${gap} ms`).toBe(true);
+      expect(await dialog.locator('.number-field-box', { hasText: '*' }).count(), `${name}, ${gap} ms`).toBe(0);
+      if (gap === 120) await snap(page, `double-tap-${name.includes('立即') ? 'stay' : 'package'}`);
+      // Closed for the next try: the keypad goes with the first back, the dialog with the second.
+      await page.evaluate(() =>
+        (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack(),
+      );
+      await page.evaluate(() =>
+        (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack(),
+      );
+      await expect.poll(() => page.getByTestId('pay-password-dialog').count()).toBe(0);
+    }
+  },
+);
