@@ -1,13 +1,13 @@
 import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { NumberField, NumberInput, NumberInputController } from '../../common/widget/number_input';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, type Route, showDialog, showModalBottomSheet, useWillPop } from '../../platform/navigator';
 import { type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import './pay_password_dialog.css';

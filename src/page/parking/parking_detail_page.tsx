@@ -10,7 +10,7 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { known, ShareAppBar, ShareRow, shareParkSizeText } from '../share/share_widgets';
+import { known, ShareAppBar, ShareRow, shareParkSizeText } from '../flows/share_widgets';
 import '../share/share.css';
 
 export interface ParkingDetailPageProps {

@@ -5,12 +5,12 @@ import type { ParkingArea } from '../../common/model/parking_area';
 import { AMapPlugin } from '../../common/plugin/amap_plugin';
 import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { valueText } from '../../platform/text';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
 import { ParkingAreaDetailPage } from '../parking/parking_area_detail_page';
 import './search_page.css';
 

@@ -8,12 +8,12 @@ import { showDatePicker, showTimePicker } from '../../common/widget/date_picker'
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { firstPageOnly } from '../flows/share_widgets';
 import { MySharePage } from './my_share_page';
 import { PublishDetailPage, type PublishDetailPageProps } from './publish_detail_page';
 import { PublishPage } from './publish_page';
 import { PublishParkingAddPage } from './publish_parking_add_page';
 import { shareRules } from './share_ruler_page';
-import { firstPageOnly } from './share_widgets';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../common/widget/date_picker', async (original) => ({

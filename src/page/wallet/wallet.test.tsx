@@ -16,7 +16,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
-import { hoursBetween, readAmount } from './wallet_amounts';
+import { hoursBetween, readAmount } from '../flows/amounts';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
 import { WalletPaySuccessPage } from './wallet_pay_success_page';

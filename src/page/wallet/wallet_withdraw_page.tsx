@@ -8,9 +8,9 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { doubleText } from '../../platform/text';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { readAmount } from '../flows/amounts';
 import { AmountField, type AmountFilter } from './amount_field';
 import { PayChannels } from './pay_channels';
-import { readAmount } from './wallet_amounts';
 import './wallet.css';
 
 /** The payout channel sent for each choice: 0 Alipay, 1 WeChat. */
