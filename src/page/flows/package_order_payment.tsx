@@ -1,7 +1,6 @@
 import { OrderDao } from '../../common/dao/order_dao';
 import type { BuildContext } from '../../platform/navigator';
 import type { Listenable } from '../../platform/stream';
-import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import { settlePayment, showPayPasswordDialog, showPaySuccess } from './pay_password_dialog';
 
 export interface PackagePaymentOptions {
@@ -10,7 +9,7 @@ export interface PackagePaymentOptions {
   amount: number | null | undefined;
   amountChanges?: Listenable<number | null | undefined> | null;
   /** What the success screen shows, read once the payment has gone through. */
-  success: () => WalletPaySuccessPageProps;
+  success: () => Parameters<typeof showPaySuccess>[1];
 }
 
 /**

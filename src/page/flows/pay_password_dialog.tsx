@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentProps, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { MaterialIcon } from '../../common/widget/material_icon';
@@ -9,7 +9,6 @@ import { type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
-import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import './pay_password_dialog.css';
 
 /**
@@ -47,7 +46,10 @@ export function settlePayment(
 }
 
 /** Puts the payment-success screen in the place of the paying screen of `context`, only while that is there. */
-export function showPaySuccess(context: BuildContext, props: WalletPaySuccessPageProps): void {
+export function showPaySuccess(
+  context: BuildContext,
+  props: ComponentProps<typeof Screens.WalletPaySuccessPage>,
+): void {
   context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, props), { name: '/wallet_pay_success' });
 }
 

@@ -6,7 +6,7 @@ import { MaterialIcon, type MaterialIconName } from '../../common/widget/materia
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
-import '../share/share.css';
+import './share_widgets.css';
 
 /** The app bar of the sharing screens: a dark centred title, the back arrow, and at most one text action. */
 export function ShareAppBar({

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { locationBloc } from '../../common/bloc/location_bloc';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { ParkingArea } from '../../common/model/parking_area';
@@ -10,6 +10,7 @@ import { FakeHost } from '../../platform/fake_host';
 import { PlatformException, setNativeHost } from '../../platform/host';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { Screens } from '../screens';
 import { SearchPage } from './search_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -210,6 +211,9 @@ describe('the area step', () => {
 });
 
 describe('opening an area', () => {
+  // The detail comes through the screens table; the app fetches its code ahead, and so does this test.
+  beforeAll(() => Screens.ParkingAreaDetailPage.preload());
+
   async function listed() {
     host.answer(poi, 'search', [{ longitude: 120.1637, latitude: 30.2593 }]);
     areaSearch(ok([area(hubin)]));
