@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { locationBloc } from '../../common/bloc/location_bloc';
 import { ParkingDao } from '../../common/dao/parking_dao';
@@ -8,8 +8,8 @@ import { Util } from '../../common/util/util';
 import { type Device, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { PlatformException, setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { Screens } from '../screens';
 import { SearchPage } from './search_page';
 
@@ -54,9 +54,7 @@ function areaSearch(...replies: (HttpData<ParkingArea[]> | Promise<HttpData<Park
 }
 
 async function openSearch() {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <SearchPage />, { name: '/search' }));
+  const navigator = pushScreen(() => <SearchPage />, { name: '/search' });
   await settle();
   return navigator;
 }
