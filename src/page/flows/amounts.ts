@@ -1,4 +1,4 @@
-// How the screens read the amounts and times that users type and the server sends, and show amounts.
+// How the screens read the amounts and times that users type and the server sends.
 import { doubleText, parseDouble, valueText } from '../../platform/text';
 
 /** A real number as its shortest text with a fraction digit; "null" when the server left it out. */
