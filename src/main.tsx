@@ -143,10 +143,14 @@ function exposeTestHooks(navigator: NavigatorState): void {
   }
 }
 
+/** The host stand-in, in a browser build that asks for it; no other build holds its code. */
+const loadHostStandIn =
+  import.meta.env.VITE_HOST_STANDIN === '1' ? async () => (await import('../host/index')).installHostStandIn() : null;
+
 export async function main(): Promise<void> {
   _setTargetPlatformForDesktop();
   installToolkitRenderer();
-  await installNativeHost();
+  await installNativeHost(loadHostStandIn);
   document.title = '岚泊停车';
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

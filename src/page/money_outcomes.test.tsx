@@ -10,9 +10,9 @@ import { userBloc } from '../common/bloc/user_bloc';
 import { UserDao } from '../common/dao/user_dao';
 import { NavigatorState, NavigatorView } from '../platform/navigator';
 import { showToast } from '../platform/toast';
+import { keypadTakesTouches } from './flows/pay_password_dialog.test_support';
 import { OrderListDetailPage } from './order/order_list_detail_page';
 import { OrderPayPage } from './order/order_pay_page';
-import { keypadTakesTouches } from './order/pay_password_dialog.test_support';
 import { ParkingDetailPage } from './parking/parking_detail_page';
 import { WalletWithdrawPage } from './wallet/wallet_withdraw_page';
 

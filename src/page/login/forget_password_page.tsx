@@ -3,7 +3,7 @@ import { UserDao } from '../../common/dao/user_dao';
 import type { HttpData } from '../../common/net/http_data';
 import { useScreenState } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
-import { NewPasswordFormState, passwordRuleBroken, signedInLoginName } from './account_form';
+import { NewPasswordFormState, passwordRuleBroken, signedInLoginName } from '../flows/account_form';
 
 /** A new sign-in password with an SMS code; a signed-in user's own phone gets the code without a tap. */
 export function ForgetPasswordPage(): ReactElement {

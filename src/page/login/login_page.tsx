@@ -10,8 +10,8 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { AccountPage, Gap, PhoneRow, SubmitButton, signedInWithToken, unfocus } from '../flows/account_form';
 import { Screens, screenRoute } from '../screens';
-import { AccountPage, Gap, PhoneRow, SubmitButton, signedInWithToken, unfocus } from './account_form';
 import './login_page.css';
 
 const wxImage = `${import.meta.env.BASE_URL}assets/images/login/wx.png`;

@@ -15,7 +15,7 @@ import {
   SubmitButton,
   signedInWithToken,
   unfocus,
-} from './account_form';
+} from '../flows/account_form';
 import { registerLicense } from './register_license';
 import './register_page.css';
 

@@ -6,7 +6,7 @@ import { Global } from '../../common/config/global';
 import { User } from '../../common/model/user';
 import { Preferences } from '../../common/preferences/preferences';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
-import { fixedOrUnknown, PersonPage } from './person_page';
+import { PersonPage } from './person_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 
@@ -163,14 +163,4 @@ describe('following the signed-in user', () => {
     expect(screen.getByText('点击登录')).toBeInTheDocument();
     expect(rowValue('我的钱包')).toBe('未知');
   });
-});
-
-test.each([
-  [12.5, 2, '12.50'],
-  [85.27, 1, '85.3'],
-  [100, 1, '100.0'],
-  [Number.NaN, 1, '未知'],
-  [undefined, 2, '未知'],
-])('fixedOrUnknown(%s, %i) is %s', (value, digits, text) => {
-  expect(fixedOrUnknown(value, digits)).toBe(text);
 });

@@ -6,6 +6,7 @@ import { Avatar } from '../../common/widget/avatar';
 import { PreferenceItem } from '../../common/widget/preference_item';
 import { type BuildContext, useBuildContext } from '../../platform/navigator';
 import { useStream } from '../../platform/stream';
+import { fixedOrUnknown } from '../flows/amounts';
 import './person_page.css';
 
 /** Opens a named screen; a name the app does not have (yet) does nothing. */
@@ -23,11 +24,6 @@ function signInGate(context: BuildContext, action: () => void): void {
     return;
   }
   action();
-}
-
-/** `value` with exactly `digits` decimals, or "未知" when there is none. */
-export function fixedOrUnknown(value: number | null | undefined, digits: number): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '未知';
 }
 
 function PersonHeader() {

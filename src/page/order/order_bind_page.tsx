@@ -18,8 +18,8 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
-import { PlateChoice, PlateHeader, showPlatePicker } from '../parking/plate_header';
-import { SpaceCodeEntry } from '../parking/space_code_entry';
+import { PlateChoice, PlateHeader, showPlatePicker } from '../flows/plate_header';
+import { SpaceCodeEntry } from '../flows/space_code_entry';
 import './order_bind_page.css';
 
 /** "查询绑定": finds the stay a vehicle detector recorded at a space and binds it to one of the driver's plates. */

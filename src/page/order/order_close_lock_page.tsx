@@ -7,7 +7,7 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { parseDateTime } from '../wallet/wallet_amounts';
+import { parseDateTime } from '../flows/amounts';
 import { ChargeRule, LockBackground, LockScreenAppBar, PlaceTile } from './lock_screen';
 
 export interface OrderCloseLockPageProps {

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { Screens } from '../screens';
 import { invoiceRules, OrderInvoicePage } from './order_invoice_page';
 
@@ -18,11 +19,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function open(page1: HttpData<Order[]>) {
   const load = vi.spyOn(OrderDao.instance, 'getInvoiceList').mockResolvedValue(page1);
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderInvoicePage />);
-  });
+  const navigator = pushScreen(() => <OrderInvoicePage />);
   return { navigator, load };
 }
 

@@ -5,13 +5,13 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import './order_invoice_page.css';
 

@@ -6,8 +6,8 @@ import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { _OrderListDetailPageState, OrderListDetailPage } from './order_list_detail_page';
-import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({

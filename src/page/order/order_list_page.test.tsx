@@ -7,6 +7,7 @@ import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { OrderListPage } from './order_list_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -217,10 +218,8 @@ describe('what the buttons and a tap start', () => {
   });
 
   test('a screen that closes after the list has gone reloads nothing', async () => {
-    const navigator = new NavigatorState(new Map(), () => <p>home</p>);
     list = vi.spyOn(OrderDao.instance, 'getOrderList').mockImplementation(() => page([{ id: 9, status: -1 }]));
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <OrderListPage />));
+    const navigator = pushScreen(() => <OrderListPage />);
     await settle();
     const listRoute = navigator.top!;
     fireEvent.click(cards()[0]!);

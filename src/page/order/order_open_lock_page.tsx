@@ -4,7 +4,7 @@ import type { Order } from '../../common/model/order';
 import { Util } from '../../common/util/util';
 import { BottomButtonBar } from '../../common/widget/button';
 import { ScreenState, useScreenState } from '../../platform/screen';
-import { bookingLockTitle, LockOpening, startBooking } from './lock_opening';
+import { bookingLockTitle, LockOpening, startBooking } from '../flows/lock_opening';
 import { ChargeRule, LockBackground, LockScreenAppBar, PlaceTile } from './lock_screen';
 
 export interface OrderOpenLockPageProps {

@@ -7,8 +7,8 @@ import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { deferred } from '../../testing/deferred';
+import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { OrderParkingApplyDetailPage } from './order_parking_apply_detail_page';
-import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => toasts.push(text) }));

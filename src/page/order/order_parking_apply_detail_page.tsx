@@ -5,16 +5,16 @@ import type { MyParkingApply } from '../../common/model/my_parking_apply';
 import { Themes } from '../../common/style/themes';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
+import { payPackageOrder } from '../flows/package_order_payment';
 import { showCancelApplyDialog, showReApplyDialog } from './package_apply_dialogs';
 import { applyDetailButton, applyDetailStatus, applyOrderTypeText } from './package_apply_status';
-import { payPackageOrder } from './package_order_payment';
 import './order_parking_apply.css';
 
 export interface OrderParkingApplyDetailPageProps {

@@ -5,11 +5,11 @@ import { Themes } from '../../common/style/themes';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import { showCancelApplyDialog, showReApplyDialog } from './package_apply_dialogs';
 import {

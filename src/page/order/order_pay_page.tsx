@@ -8,12 +8,12 @@ import type { User } from '../../common/model/user';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { Avatar } from '../../common/widget/avatar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import { packageOrderPaid } from './package_order_payment';
+import { packageOrderPaid } from '../flows/package_order_payment';
 import './order_pay_page.css';
 
 export interface OrderPayPageProps {

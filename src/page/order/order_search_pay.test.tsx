@@ -9,6 +9,7 @@ import { User } from '../../common/model/user';
 import { HttpData } from '../../common/net/http_data';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { OrderSearchPage } from './order_search_page';
 import {
   OrderSearchPayListPage,
@@ -16,7 +17,6 @@ import {
   parkingRecordIds,
 } from './order_search_pay_list_page';
 import { OrderSearchPayPage } from './order_search_pay_page';
-import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../wallet/wallet_pay_success_page', () => ({

@@ -7,12 +7,12 @@ import type { HttpData } from '../../common/net/http_data';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import { payThroughDialog, showPaySuccess } from './pay_password_dialog';
+import { payThroughDialog, showPaySuccess } from '../flows/pay_password_dialog';
 import './order_search.css';
 
 export interface OrderSearchPayListPageProps {

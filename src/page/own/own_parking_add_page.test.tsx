@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { OwnParkingDao } from '../../common/dao/own_parking_dao';
 import { RegionDao } from '../../common/dao/region_dao';
 import { OwnApply } from '../../common/model/own_apply';
 import { Region } from '../../common/model/region';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { pushScreen } from '../../testing/navigator';
 import { OwnParkingAddPage } from './own_parking_add_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -55,10 +55,8 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function openForm(ownApply?: Record<string, unknown>) {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
   const record = ownApply ? OwnApply.fromJson(ownApply) : undefined;
-  act(() => void navigator.push(() => <OwnParkingAddPage ownApply={record} />));
+  const navigator = pushScreen(() => <OwnParkingAddPage ownApply={record} />);
   await settle();
   return navigator;
 }

@@ -8,6 +8,7 @@ import { BottomButtonBar } from '../../common/widget/button';
 import { dateText, dayRangeRefusal, showDatePicker } from '../../common/widget/date_picker';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -15,7 +16,6 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
 import './own_parking.css';
 
 export interface OwnParkingAddPageProps {

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { OwnParkingDao } from '../../common/dao/own_parking_dao';
 import { RegionDao } from '../../common/dao/region_dao';
 import { OwnApply } from '../../common/model/own_apply';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { pushScreen } from '../../testing/navigator';
 import { Screens } from '../screens';
 import { OwnParkingPage } from './own_parking_page';
 
@@ -40,9 +40,10 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function openList() {
-  const navigator = new NavigatorState(new Map([['/own_parking_add', () => <p>form</p>]]), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <OwnParkingPage />, { name: '/own_parking' }));
+  const navigator = pushScreen(() => <OwnParkingPage />, {
+    name: '/own_parking',
+    routes: { '/own_parking_add': () => <p>form</p> },
+  });
   await settle();
   return navigator;
 }

@@ -6,13 +6,13 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
 import './own_parking.css';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { CarLock } from '../../common/model/car_lock';
-import { MaterialIcon, type MaterialIconName } from './material_icon';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 
 export const VEHICLE_DETECTOR = 'VehicleDetectMag';
 

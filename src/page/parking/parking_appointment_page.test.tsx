@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import { CarCode } from '../../common/model/car_code';
 import { CarLock } from '../../common/model/car_lock';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import {
   _ParkingAppointmentPageState,
   appointTimeText,
@@ -32,20 +31,12 @@ afterEach(() => vi.restoreAllMocks());
 
 async function open(props: ParkingAppointmentPageProps, carCodes: HttpData<CarCode[]> = ok(plates)) {
   const load = vi.spyOn(CarCodeDao.instance, 'getLicensePlateList').mockResolvedValue(carCodes);
-  const routes = new Map([
-    ['/order', () => <p>orders</p>],
-    ['/license_plate_add', () => <p>add plate</p>],
-    ['/login', () => <p>login</p>],
-  ]);
-  const navigator = new NavigatorState(routes, () => <p>home</p>);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
-  act(() => {
-    void navigator.push(() => <ParkingAppointmentPage {...props} />);
-  });
+  const routes = {
+    '/order': () => <p>orders</p>,
+    '/license_plate_add': () => <p>add plate</p>,
+    '/login': () => <p>login</p>,
+  };
+  const navigator = pushScreen(() => <ParkingAppointmentPage {...props} />, { routes, strict: true });
   await settle();
   return { navigator, load, state: stateOf() };
 }
@@ -192,9 +183,7 @@ describe('the timed booking', () => {
     vi.spyOn(CarCodeDao.instance, 'getLicensePlateList').mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
-    const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <ParkingAppointmentPage carLock={space} parkingAreaId={7} />));
+    pushScreen(() => <ParkingAppointmentPage carLock={space} parkingAreaId={7} />);
     await settle();
     act(() => stateOf()._pickTime(tomorrow9));
     await act(async () => answer(ok(plates)));

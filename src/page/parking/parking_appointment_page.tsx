@@ -6,12 +6,12 @@ import type { CarCode } from '../../common/model/car_code';
 import type { CarLock } from '../../common/model/car_lock';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from './material_icon';
-import { PlateChoice, PlateHeader, showPlatePicker } from './plate_header';
+import { PlateChoice, PlateHeader, showPlatePicker } from '../flows/plate_header';
 import './parking_appointment_page.css';
 
 export interface ParkingAppointmentPageProps {

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { CarLock } from '../../common/model/car_lock';
@@ -7,9 +6,9 @@ import { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
 import { type Device, type DevicePosition, setDevice } from '../../platform/device';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { carLockLook } from './car_lock_tile';
 import { _ParkingAreaDetailPageState, ParkingAreaDetailPage } from './parking_area_detail_page';
 
@@ -82,19 +81,7 @@ function replies({
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function openDetail({ search = false, strict = false } = {}) {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(
-    strict ? (
-      <StrictMode>
-        <NavigatorView navigator={navigator} />
-      </StrictMode>
-    ) : (
-      <NavigatorView navigator={navigator} />
-    ),
-  );
-  act(() => {
-    void navigator.push(() => <ParkingAreaDetailPage parkingAreaId={7} search={search} />);
-  });
+  const navigator = pushScreen(() => <ParkingAreaDetailPage parkingAreaId={7} search={search} />, { strict });
   await settle();
   return navigator;
 }

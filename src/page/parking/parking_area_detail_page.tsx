@@ -5,6 +5,7 @@ import type { CarLock } from '../../common/model/car_lock';
 import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { device, distanceBetween } from '../../platform/device';
 import { type BuildContext, showDialog, showModalBottomSheet } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -13,7 +14,6 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { Screens, screenRoute } from '../screens';
 import { CarLockTile, isSelectableCarLock } from './car_lock_tile';
-import { MaterialIcon } from './material_icon';
 import { CarLockSelectSheet, FaultReportDialog } from './parking_area_detail_sheets';
 import './parking_area_detail_page.css';
 

@@ -1,10 +1,10 @@
 import { type PointerEvent, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import type { CarLock } from '../../common/model/car_lock';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import type { BuildContext } from '../../platform/navigator';
 import { isSelectableCarLock } from './car_lock_tile';
-import { MaterialIcon } from './material_icon';
 import type { _ParkingAreaDetailPageState } from './parking_area_detail_page';
 
 /** How far the sheet must be dragged down before letting go closes it. */

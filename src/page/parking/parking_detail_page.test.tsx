@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShareDao } from '../../common/dao/share_dao';
 import { SharePark } from '../../common/model/share_park';
 import { HttpData } from '../../common/net/http_data';
 import { type Device, setDevice } from '../../platform/device';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { ParkingDetailPage } from './parking_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -50,9 +50,10 @@ afterEach(() => {
 async function openDetail(info: HttpData<SharePark> = ok(record()), shareParkId: number | null = 9) {
   const infoCall = vi.spyOn(ShareDao.instance, 'info').mockResolvedValue(info);
   const rent = vi.spyOn(ShareDao.instance, 'rent').mockResolvedValue(ok());
-  const navigator = new NavigatorState(new Map([['/my_share', () => <p>我的共享框架</p>]]), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <ParkingDetailPage shareParkId={shareParkId} />, { name: '/parking_detail' }));
+  const navigator = pushScreen(() => <ParkingDetailPage shareParkId={shareParkId} />, {
+    name: '/parking_detail',
+    routes: { '/my_share': () => <p>我的共享框架</p> },
+  });
   await settle();
   const tap = async (name: string) => {
     fireEvent.click(screen.getByRole('button', { name }));

@@ -12,8 +12,8 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { known, ShareAppBar, ShareRow, shareParkSizeText } from '../share/share_widgets';
-import '../share/share.css';
+import { known, ShareAppBar, ShareRow, shareParkSizeText } from '../flows/share_widgets';
+import '../flows/share_widgets.css';
 
 export interface ParkingDetailPageProps {
   /** The shared space shown; none when opened by its route. */

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { CarLock } from '../../common/model/car_lock';
 import { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { ParkingMonthlyPage, type ParkingMonthlyPageProps } from './parking_monthly_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -17,13 +18,7 @@ beforeEach(() => vi.mocked(showToast).mockClear());
 afterEach(() => vi.restoreAllMocks());
 
 function open(props: ParkingMonthlyPageProps = {}) {
-  const routes = new Map<string, RouteBuilder>([['/order', () => <p>orders</p>]]);
-  const navigator = new NavigatorState(routes, () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <ParkingMonthlyPage {...props} />);
-  });
-  return navigator;
+  return pushScreen(() => <ParkingMonthlyPage {...props} />, { routes: { '/order': () => <p>orders</p> } });
 }
 
 const space = CarLock.fromJson({ id: 11, code: 'A01' });

@@ -4,11 +4,11 @@ import type { CarLock } from '../../common/model/car_lock';
 import type { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { valueText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon, type MaterialIconName } from './material_icon';
 import './parking_monthly_page.css';
 
 export interface ParkingMonthlyPageProps {

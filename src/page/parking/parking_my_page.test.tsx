@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { MyParking } from '../../common/model/my_parking';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { heldSpaceStatus, ParkingMyPage } from './parking_my_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -62,11 +62,7 @@ const list = (records: unknown[]) =>
 
 async function openList(records: unknown[]) {
   const load = vi.spyOn(MonthlyParkingDao.instance, 'getMyParkingList').mockReturnValue(list(records));
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <ParkingMyPage />);
-  });
+  const navigator = pushScreen(() => <ParkingMyPage />);
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return { load, navigator };
 }

@@ -7,13 +7,13 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { heldSpaceLockTitle, LockOpening, startHeldSpace } from '../order/lock_opening';
-import { parseDateTime } from '../wallet/wallet_amounts';
-import { MaterialIcon, type MaterialIconName } from './material_icon';
+import { parseDateTime } from '../flows/amounts';
+import { heldSpaceLockTitle, LockOpening, startHeldSpace } from '../flows/lock_opening';
 import './parking_my_page.css';
 
 const DAY_MS = 86400000;

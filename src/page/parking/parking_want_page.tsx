@@ -11,6 +11,7 @@ import { BottomButtonBar } from '../../common/widget/button';
 import { ChoiceRow } from '../../common/widget/choice_row';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog, useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -18,10 +19,9 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { PlateChoice, PlateHeader, showPlatePicker } from '../flows/plate_header';
+import { SpaceCodeEntry } from '../flows/space_code_entry';
 import { Screens, screenRoute } from '../screens';
-import { MaterialIcon } from './material_icon';
-import { PlateChoice, PlateHeader, showPlatePicker } from './plate_header';
-import { SpaceCodeEntry } from './space_code_entry';
 import './parking_want_page.css';
 
 export interface ParkingWantPageProps {

@@ -8,12 +8,12 @@ import { BottomButtonBar } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { LicensePlateController, LicensePlateField } from '../../common/widget/license_plate_field';
 import { LicensePlateInput } from '../../common/widget/license_plate_input';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { showDialog } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
 import { carDescribeLabels, carDescribes } from './car_describe';
 import './license_plate.css';
 

@@ -4,6 +4,7 @@ import { type Device, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { setNativeHost } from '../../platform/host';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { pushScreen } from '../../testing/navigator';
 import { _ScanQRCodePageState, ScanQRCodePage } from './scan_qrcode_page';
 
 const channel = 'com.kerbio.mobile.view/zxing_view_0';
@@ -101,9 +102,7 @@ describe('the scanner screen', () => {
   });
 
   test('a result that reaches a scanner already closed leaves the screen now shown alone', async () => {
-    const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <p>scanner</p>, { name: '/scan_qrcode' }));
+    const navigator = pushScreen(() => <p>scanner</p>, { name: '/scan_qrcode' });
     const state = new _ScanQRCodePageState();
     state._attach(navigator.contextOf(navigator.top), () => {});
     act(() => void navigator.pop());

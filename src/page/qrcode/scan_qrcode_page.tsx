@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { ZXingController, ZXingView } from '../../common/platform_view/zxing_view';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { showDialog, useBuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
-import { MaterialIcon } from '../parking/material_icon';
 import './scan_qrcode_page.css';
 
 const contentPadding = EdgeInsets.fromLTRB(24, 20, 24, 24);

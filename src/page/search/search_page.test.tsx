@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { locationBloc } from '../../common/bloc/location_bloc';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { ParkingArea } from '../../common/model/parking_area';
@@ -8,8 +8,9 @@ import { Util } from '../../common/util/util';
 import { type Device, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { PlatformException, setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
+import { Screens } from '../screens';
 import { SearchPage } from './search_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -53,9 +54,7 @@ function areaSearch(...replies: (HttpData<ParkingArea[]> | Promise<HttpData<Park
 }
 
 async function openSearch() {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <SearchPage />, { name: '/search' }));
+  const navigator = pushScreen(() => <SearchPage />, { name: '/search' });
   await settle();
   return navigator;
 }
@@ -210,6 +209,9 @@ describe('the area step', () => {
 });
 
 describe('opening an area', () => {
+  // The detail comes through the screens table; the app fetches its code ahead, and so does this test.
+  beforeAll(() => Screens.ParkingAreaDetailPage.preload());
+
   async function listed() {
     host.answer(poi, 'search', [{ longitude: 120.1637, latitude: 30.2593 }]);
     areaSearch(ok([area(hubin)]));

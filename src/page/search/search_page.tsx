@@ -5,13 +5,13 @@ import type { ParkingArea } from '../../common/model/parking_area';
 import { AMapPlugin } from '../../common/plugin/amap_plugin';
 import { Util } from '../../common/util/util';
 import { ParkingAppBar } from '../../common/widget/app_bar';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { valueText } from '../../platform/text';
 import { TextEditingController, useControllerText } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
-import { ParkingAreaDetailPage } from '../parking/parking_area_detail_page';
+import { Screens, screenRoute } from '../screens';
 import './search_page.css';
 
 const images = `${import.meta.env.BASE_URL}assets/images/parking/`;
@@ -86,7 +86,9 @@ export class _SearchPageState extends ScreenState {
   }
 
   _openDetail(area: ParkingArea): void {
-    void this.context.navigator.push(() => <ParkingAreaDetailPage parkingAreaId={area.id ?? null} search={true} />);
+    void this.context.navigator.push(
+      screenRoute(Screens.ParkingAreaDetailPage, { parkingAreaId: area.id ?? null, search: true }),
+    );
   }
 
   override dispose(): void {

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import type { PreferredSizeWidget } from '../../common/widget/app_bar';
 import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import { ScreenState, useScreenState } from '../../platform/screen';
+import { ShareAppBar } from '../flows/share_widgets';
 import { PublishPage } from './publish_page';
 import { ShareRentPage } from './share_rent_page';
-import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 const tabLabels = ['发布车位', '租用车位'];

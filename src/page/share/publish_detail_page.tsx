@@ -7,8 +7,8 @@ import { SingleFlight } from '../../platform/single_flight';
 import { parseDouble } from '../../platform/text';
 import { FilteringTextInputFormatter, TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { ShareAppBar } from '../flows/share_widgets';
 import { ShareTextField } from './share_text_field';
-import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 export interface PublishDetailPageProps {

@@ -3,8 +3,8 @@ import { ShareDao } from '../../common/dao/share_dao';
 import type { SharePark } from '../../common/model/share_park';
 import { BottomButtonBar } from '../../common/widget/button';
 import { useScreenState } from '../../platform/screen';
+import { firstPageOnly, ShareParkCard, ShareParkListState } from '../flows/share_widgets';
 import { Screens, screenRoute } from '../screens';
-import { firstPageOnly, ShareParkCard, ShareParkListState } from './share_widgets';
 
 /** The spaces the owner registered for sharing; chosen ones are published for rent together. */
 export function PublishPage(): ReactElement {

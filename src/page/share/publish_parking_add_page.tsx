@@ -2,13 +2,13 @@ import { Radio } from 'antd-mobile';
 import type { ReactElement, ReactNode } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import { BottomButtonBar } from '../../common/widget/button';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
+import { ShareAppBar } from '../flows/share_widgets';
 import { ShareTextField } from './share_text_field';
-import { ShareAppBar } from './share_widgets';
 import './share.css';
 
 /** The form on which an owner registers a space for sharing. */

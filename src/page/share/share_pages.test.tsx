@@ -1,19 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShareDao } from '../../common/dao/share_dao';
 import { SharePark } from '../../common/model/share_park';
 import { HttpData } from '../../common/net/http_data';
 import { showDatePicker, showTimePicker } from '../../common/widget/date_picker';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { MySharePage } from './my_share_page';
 import { PublishDetailPage, type PublishDetailPageProps } from './publish_detail_page';
 import { PublishPage } from './publish_page';
 import { PublishParkingAddPage } from './publish_parking_add_page';
 import { shareRules } from './share_ruler_page';
-import { firstPageOnly } from './share_widgets';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('../../common/widget/date_picker', async (original) => ({
@@ -49,16 +48,12 @@ afterEach(() => vi.restoreAllMocks());
 
 /** A navigator with the home screen under `screen`, and the named routes the sharing screens open. */
 async function open(screenElement: ReactElement, name = '/screen') {
-  const navigator = new NavigatorState(
-    new Map([
-      ['/publish_parking_add', () => <p>添加车位表单</p>],
-      ['/share_ruler', () => <p>规则</p>],
-      ['/my_share', () => <p>我的共享框架</p>],
-    ]),
-    () => <p>home</p>,
-  );
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => screenElement, { name }));
+  const routes = {
+    '/publish_parking_add': () => <p>添加车位表单</p>,
+    '/share_ruler': () => <p>规则</p>,
+    '/my_share': () => <p>我的共享框架</p>,
+  };
+  const navigator = pushScreen(() => screenElement, { routes, name });
   await settle();
   return navigator;
 }
@@ -313,13 +308,6 @@ describe('registered spaces and the my-shares frame', () => {
     for (const text of ['未知', '车场名称: 未知', '车位类型: 未知', '车位大小: 未知', '车位号:     未知']) {
       expect(screen.getByText(text, asIs)).toBeInTheDocument();
     }
-  });
-
-  test('the lists are sent whole: a later page asks nothing and is empty', async () => {
-    const load = vi.fn(async () => ok([space(1)]));
-    expect(await firstPageOnly(1, load)).toMatchObject({ code: 0, data: [space(1)] });
-    expect(await firstPageOnly(2, load)).toEqual({ code: 0, message: null, data: [] });
-    expect(load).toHaveBeenCalledTimes(1);
   });
 
   test('the frame opens on "发布车位"; switching tabs builds the other list anew and "添加车位" opens the form', async () => {

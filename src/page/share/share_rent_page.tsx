@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { ShareDao } from '../../common/dao/share_dao';
 import { useScreenState } from '../../platform/screen';
-import { firstPageOnly, ShareParkCard, ShareParkListState } from './share_widgets';
+import { firstPageOnly, ShareParkCard, ShareParkListState } from '../flows/share_widgets';
 
 /** The shared spaces the user rented, read only. */
 export function ShareRentPage(): ReactElement {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../../platform/screen';
-import { ShareAppBar } from './share_widgets';
+import { ShareAppBar } from '../flows/share_widgets';
 import './share.css';
 
 /** The rules for publishing spaces, shown as written: its blanks and line breaks are part of it. */

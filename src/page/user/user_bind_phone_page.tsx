@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { UserDao } from '../../common/dao/user_dao';
 import type { HttpData } from '../../common/net/http_data';
 import { useScreenState } from '../../platform/screen';
-import { AccountPage, Gap, gradientCodeButton, SmsCodeFormState, SubmitButton } from '../login/account_form';
+import { AccountPage, Gap, gradientCodeButton, SmsCodeFormState, SubmitButton } from '../flows/account_form';
 
 /** A phone number and an SMS code; the binding itself is not offered yet. */
 export function UserBindPhonePage(): ReactElement {

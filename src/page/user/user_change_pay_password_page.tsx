@@ -3,7 +3,7 @@ import { UserDao } from '../../common/dao/user_dao';
 import type { HttpData } from '../../common/net/http_data';
 import { useScreenState } from '../../platform/screen';
 import { showToast } from '../../platform/toast';
-import { NewPasswordFormState, signedInLoginName } from '../login/account_form';
+import { NewPasswordFormState, signedInLoginName } from '../flows/account_form';
 
 /** A new 6-digit payment password, confirmed by an SMS code sent to the account's phone. */
 export function UserChangePayPasswordPage(): ReactElement {

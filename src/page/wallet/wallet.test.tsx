@@ -16,8 +16,7 @@ import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
-import { keypadTakesTouches } from '../order/pay_password_dialog.test_support';
-import { hoursBetween, readAmount } from './wallet_amounts';
+import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
 import { WalletPaySuccessPage } from './wallet_pay_success_page';
@@ -61,19 +60,6 @@ const typeAmount = (hint: string, text: string) =>
   act(() => fireEvent.change(screen.getByLabelText(hint), { target: { value: text } }));
 
 describe('amounts typed', () => {
-  test.each([
-    ['10', 10],
-    ['10.5', 10.5],
-    ['', null],
-    ['1-2', null],
-    ['12a', null],
-    ['1e3', 1000],
-    ['1e400', null],
-    ['0', 0],
-  ])('%j reads as %j', (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
-  });
-
   test.each([
     // typed text -> what the recharge field keeps (digits only) -> the money asked for, none when disabled
     ['10', '10', 10],
@@ -381,17 +367,6 @@ describe('withdrawal', () => {
 describe('package payment', () => {
   const apply = (fields: Record<string, unknown>) =>
     MyParkingApply.fromJson({ id: 303, money: 300, fullAddress: '平海路18号 湖滨车场 A01', ...fields });
-
-  test.each([
-    ['2024-06-01 00:00:00', '2024-07-01 00:00:00', 720],
-    ['2024-06-01 10:00:00', '2024-06-01T11:30:00', 1.5],
-    ['2024-06-01', '2024-06-01', 0],
-    ['2024-06-02', '2024-06-01', -24],
-    [null, '2024-06-01', null],
-    ['soon', '2024-06-01', null],
-  ])('from %j to %j is %j hours', (start, end, hours) => {
-    expect(hoursBetween(start, end)).toBe(hours);
-  });
 
   test('shows the hours and the amount; a paid order puts the success screen in its place', async () => {
     vi.spyOn(OrderDao.instance, 'info').mockResolvedValue(

@@ -11,8 +11,7 @@ import { TabBar, TabController } from '../../common/widget/tabs';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { valueText } from '../../platform/text';
-import { fixedOrUnknown } from '../main/person_page';
-import { realOrNull } from './wallet_amounts';
+import { fixedOrUnknown, realOrNull } from '../flows/amounts';
 import './wallet.css';
 
 const tabLabels = ['充值明细', '消费明细'] as const;

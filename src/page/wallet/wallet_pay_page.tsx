@@ -9,9 +9,9 @@ import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { payPackageOrder } from '../order/package_order_payment';
-import { amountText } from '../order/pay_password_dialog';
-import { hoursBetween } from './wallet_amounts';
+import { hoursBetween } from '../flows/amounts';
+import { payPackageOrder } from '../flows/package_order_payment';
+import { amountText } from '../flows/pay_password_dialog';
 import './wallet.css';
 
 export interface WalletPayPageProps {

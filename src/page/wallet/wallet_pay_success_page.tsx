@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { useBuildContext } from '../../platform/navigator';
 import { doubleText, valueText } from '../../platform/text';
-import { MaterialIcon } from '../parking/material_icon';
 import './wallet.css';
 
 export interface WalletPaySuccessPageProps {

@@ -16,9 +16,9 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { valueText } from '../../platform/text';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { readAmount, realOrNull } from '../flows/amounts';
 import { AmountField, digitsOnly } from './amount_field';
 import { PayChannels } from './pay_channels';
-import { readAmount, realOrNull } from './wallet_amounts';
 import './wallet.css';
 
 /** The recharge-offer agreement shown by "充值活动协议". */

@@ -5,12 +5,12 @@ import type { User } from '../../common/model/user';
 import type { Withdraw } from '../../common/model/withdraw';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText, valueText } from '../../platform/text';
-import { MaterialIcon } from '../parking/material_icon';
+import { realOrNull } from '../flows/amounts';
 import { payImages } from './pay_channels';
-import { realOrNull } from './wallet_amounts';
 import './wallet.css';
 
 /** The label and amount colour of a withdrawal's `status`; anything but 1 and -1 is still under review. */

@@ -10,9 +10,9 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { doubleText } from '../../platform/text';
 import { TextEditingController } from '../../platform/text_editing';
 import { showToast } from '../../platform/toast';
+import { readAmount } from '../flows/amounts';
 import { AmountField, type AmountFilter } from './amount_field';
 import { PayChannels } from './pay_channels';
-import { readAmount } from './wallet_amounts';
 import './wallet.css';
 
 /** What a withdrawal was sent with, and the commission when it was. */

@@ -2,7 +2,6 @@ import type { MoneyStep, ReadBack } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { BuildContext } from '../../platform/navigator';
 import type { Listenable } from '../../platform/stream';
-import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import { payThroughDialog, showPaySuccess } from './pay_password_dialog';
 
 export interface PackagePaymentOptions {
@@ -13,7 +12,7 @@ export interface PackagePaymentOptions {
   /** The paying screen's step, which remembers a payment whose outcome is still unread. */
   step: MoneyStep;
   /** What the success screen shows, read once the payment has gone through. */
-  success: () => WalletPaySuccessPageProps;
+  success: () => Parameters<typeof showPaySuccess>[1];
 }
 
 /** The status of a package order that is paid. */

@@ -1,17 +1,16 @@
-import { type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
+import { type ComponentProps, type ReactElement, useEffect, useReducer, useRef, useState } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
 import type { MoneyStep, ReadBack } from '../../common/dao/money_step';
 import type { HttpData } from '../../common/net/http_data';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon } from '../../common/widget/material_icon';
 import { NumberField, NumberInput, NumberInputController } from '../../common/widget/number_input';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, type Route, showDialog, showModalBottomSheet, useWillPop } from '../../platform/navigator';
 import { type Listenable, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon } from '../parking/material_icon';
 import { Screens, screenRoute } from '../screens';
-import type { WalletPaySuccessPageProps } from '../wallet/wallet_pay_success_page';
 import './pay_password_dialog.css';
 
 /**
@@ -90,7 +89,10 @@ function paymentMade(toast: string): void {
 }
 
 /** Puts the payment-success screen in the place of the paying screen of `context`, only while that is there. */
-export function showPaySuccess(context: BuildContext, props: WalletPaySuccessPageProps): void {
+export function showPaySuccess(
+  context: BuildContext,
+  props: ComponentProps<typeof Screens.WalletPaySuccessPage>,
+): void {
   context.replaceRoute(screenRoute(Screens.WalletPaySuccessPage, props), { name: '/wallet_pay_success' });
 }
 

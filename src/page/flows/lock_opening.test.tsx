@@ -21,7 +21,7 @@ import {
 } from './lock_opening';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
-vi.mock('./order_close_lock_page', () => ({
+vi.mock('../order/order_close_lock_page', () => ({
   OrderCloseLockPage: ({ orderId }: { orderId: number | null }) => <div data-testid="stay">{`stay ${orderId}`}</div>,
 }));
 

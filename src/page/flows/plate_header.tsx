@@ -8,11 +8,11 @@ import { ChoiceRow } from '../../common/widget/choice_row';
 import { CustomRefresher, CustomRefresherController } from '../../common/widget/custom_refresher';
 import { DialogList, DialogListEmpty } from '../../common/widget/dialog_list';
 import { EdgeInsets } from '../../common/widget/edge_insets';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import { type BuildContext, showDialog } from '../../platform/navigator';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { MaterialIcon, type MaterialIconName } from './material_icon';
 import './plate_header.css';
 
 /** What each relation of a plate to its driver is called in the picker. */

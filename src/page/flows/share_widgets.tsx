@@ -2,11 +2,11 @@ import type { ReactElement, ReactNode } from 'react';
 import type { SharePark } from '../../common/model/share_park';
 import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app_bar';
 import { CustomRefresher, CustomRefresherController, type PageReply } from '../../common/widget/custom_refresher';
+import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
 import { OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
-import { MaterialIcon, type MaterialIconName } from '../parking/material_icon';
-import './share.css';
+import './share_widgets.css';
 
 /** The app bar of the sharing screens: a dark centred title, the back arrow, and at most one text action. */
 export function ShareAppBar({

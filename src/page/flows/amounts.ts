@@ -1,9 +1,14 @@
-// How the wallet screens read the amounts and times that users type and the server sends.
+// How the screens read the amounts and times that users type and the server sends.
 import { doubleText, parseDouble, valueText } from '../../platform/text';
 
 /** A real number as its shortest text with a fraction digit; "null" when the server left it out. */
 export const realOrNull = (value: number | null | undefined): string =>
   typeof value === 'number' ? doubleText(value) : valueText(value);
+
+/** `value` with exactly `digits` decimals, or "未知" when there is none. */
+export function fixedOrUnknown(value: number | null | undefined, digits: number): string {
+  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(digits) : '未知';
+}
 
 /** `text` read strictly as a number ("1e3" included), or null when it is not one or too large to be finite. */
 export function readAmount(text: string): number | null {
