@@ -1,4 +1,4 @@
-import { lazy, type ReactElement, Suspense, useSyncExternalStore } from 'react';
+import { type ReactElement, useSyncExternalStore } from 'react';
 import type { ParkingArea } from '../../common/model/parking_area';
 import { AMapController, AMapView } from '../../common/platform_view/amap_view';
 import { TextStyles } from '../../common/style/styles';
@@ -11,11 +11,6 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { Broadcast, useStream } from '../../platform/stream';
 import { Screens, screenRoute } from '../screens';
 import './home_page.css';
-
-// The area's detail is opened from the card only: its code loads when it is first opened.
-const ParkingAreaDetailPage = lazy(async () => ({
-  default: (await import('../parking/parking_area_detail_page')).ParkingAreaDetailPage,
-}));
 
 /** What the app bar shows of a location report. */
 export interface CityMap {
@@ -243,11 +238,7 @@ export class _HomePageState extends ScreenState {
   /** "预约": the area's detail screen; the card goes. */
   _book(area: ParkingArea | null): void {
     const parkingAreaId = area?.id ?? null;
-    void this.context.navigator.push(() => (
-      <Suspense fallback={null}>
-        <ParkingAreaDetailPage parkingAreaId={parkingAreaId} search={false} />
-      </Suspense>
-    ));
+    void this.context.navigator.push(screenRoute(Screens.ParkingAreaDetailPage, { parkingAreaId, search: false }));
     this._removeCard();
   }
 
