@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openApp, routeNames, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -130,8 +130,10 @@ test('signed out, the 我的 tab asks to sign in', async () => {
     await page.locator('.preference-item', { hasText: '我的钱包' }).locator('.preference-item-value').textContent(),
   ).toBe('未知');
   await snap(page, 'person_signed_out');
+  // Signed out, the orders tab's list is refused: its refresh fails and the sign-in screen takes the stack.
   await page.getByRole('tab', { name: '我的订单' }).first().click();
-  await page.getByRole('tab', { name: '车位申请列表' }).waitFor();
+  await page.getByText('刷新失败:未登录').waitFor();
+  await expect.poll(() => routeNames(page)).toEqual(['/login']);
   await snap(page, 'orders');
 });
 
