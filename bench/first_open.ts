@@ -62,8 +62,8 @@ export interface FirstOpenFigures {
   sessions: number;
 }
 
-/** Until no script or style sheet has arrived for `quietMs`: the background fetch of the screens is done. */
-async function waitForPreloading(page: Page, quietMs = 2000): Promise<void> {
+/** Until nothing has arrived for `quietMs` (longer than the start-up the fetch waits for): the background fetch is done. */
+async function waitForPreloading(page: Page, quietMs = 3000): Promise<void> {
   const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
   let last = await count();
   let since = Date.now();

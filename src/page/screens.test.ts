@@ -14,7 +14,7 @@ function showNavigator(): NavigatorState {
   return navigator;
 }
 
-test('the background fetch asks every screen once, one per idle period, the near ones first; a failure stops nothing', async () => {
+test('after the start-up the background fetch asks every screen once, one per idle period, the near ones first; a failure stops nothing', async () => {
   const names = await screenNames();
   expect(names.slice(0, nearScreens.length)).toEqual(nearScreens);
   expect([...names].sort()).toEqual(Object.keys(screenModules).sort());
@@ -33,7 +33,13 @@ test('the background fetch asks every screen once, one per idle period, the near
       if (name === 'LoginPage') throw new Error('chunk failed');
     });
   }
-  await expect(preloadScreens(async () => void periods++)).resolves.toBeUndefined();
+  let startedUp = false;
+  const startUp = async () => {
+    expect(periods).toBe(0);
+    startedUp = true;
+  };
+  await expect(preloadScreens(async () => void periods++, startUp)).resolves.toBeUndefined();
+  expect(startedUp).toBe(true);
   expect(asked).toEqual(names);
 });
 

@@ -116,11 +116,23 @@ function idlePeriod(): Promise<void> {
 }
 
 /**
- * Fetches the code of every screen in the background, one screen per idle period, the screens one tap from the
- * main frame first, so that no screen waits for its code the first time it opens. A failed fetch is dropped:
- * that screen loads when it is opened.
+ * How long after the first frame the background fetch waits: the start-up (sign-in, update check, the map) has
+ * the main thread to itself, and a tap in those seconds waits for nothing of the fetch.
  */
-export async function preloadScreens(nextPeriod: () => Promise<void> = idlePeriod): Promise<void> {
+const START_UP_MS = 2500;
+
+const startUpWindow = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, START_UP_MS));
+
+/**
+ * Fetches the code of every screen in the background once the start-up is over, one screen per idle period, the
+ * screens one tap from the main frame first, so that no screen waits for its code the first time it opens. A
+ * failed fetch is dropped: that screen loads when it is opened.
+ */
+export async function preloadScreens(
+  nextPeriod: () => Promise<void> = idlePeriod,
+  startUp: () => Promise<void> = startUpWindow,
+): Promise<void> {
+  await startUp();
   for (const name of await screenNames()) {
     await nextPeriod();
     await Screens[name].preload().catch(() => {});
