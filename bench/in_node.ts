@@ -1,23 +1,9 @@
 // The figures measured in Node: the request pipeline and the record reading. Run in a process of its own
 // (by bench/run.ts) so that the builds and the browser runs leave nothing behind on its heap.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { createServer } from 'vite';
-import { ROOT } from './lib';
+import { ROOT, startEnvelopeServer } from './lib';
 import type { PipelineFigures } from './pipeline';
 import type { ReadingFigures } from './reading';
-
-async function startEnvelopeServer(): Promise<{ port: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['bench/envelope_server.mjs'], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout });
-  const [line] = (await once(lines, 'line')) as [string];
-  lines.close();
-  return { port: Number(line), stop: () => child.kill() };
-}
 
 /** The desktop browser's path: phones ask the shell for the network state first, which Node cannot play. */
 function desktopAgent(): void {

@@ -1,17 +1,15 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { createServer as createNetServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+export { interleaved, median } from './timing';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const OUT = resolve(ROOT, 'bench/out');
-
-export function median(values: readonly number[]): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 /** Gzip size at the level most static servers and CDNs use (zlib's default, 6). */
 export function gzipSize(content: Buffer | string): number {
@@ -34,21 +32,14 @@ export function freePort(): Promise<number> {
 /** The same lookup as the e2e tests: CHROMIUM_PATH, else Debian's chromium on the PATH. */
 export { chromiumPath } from '../scripts/chromium';
 
-/** Median time per call of each contender, measured in interleaved rounds whose order alternates. */
-export async function interleaved(
-  contenders: Record<string, () => Promise<unknown> | unknown>,
-  { rounds, perRound }: { rounds: number; perRound: number },
-): Promise<Record<string, number>> {
-  const names = Object.keys(contenders);
-  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
-  for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? names : [...names].reverse();
-    for (const name of order) {
-      const run = contenders[name];
-      const start = performance.now();
-      for (let i = 0; i < perRound; i++) await run();
-      samples[name].push((performance.now() - start) / perRound);
-    }
-  }
-  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+/** The local server of the pipeline figures (bench/envelope_server.mjs); given a folder, it serves the bench page too. */
+export async function startEnvelopeServer(pageDir?: string): Promise<{ port: number; stop: () => void }> {
+  const child = spawn(process.execPath, ['bench/envelope_server.mjs', ...(pageDir ? [pageDir] : [])], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const [line] = (await once(lines, 'line')) as [string];
+  lines.close();
+  return { port: Number(line), stop: () => child.kill() };
 }

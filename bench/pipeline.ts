@@ -4,7 +4,7 @@ import axios from 'axios';
 import { Global } from '../src/common/config/global';
 import { User } from '../src/common/model/user';
 import { HttpManager } from '../src/common/net/http_manager';
-import { interleaved } from './lib';
+import { interleaved } from './timing';
 
 export interface PipelineFigures {
   managerMs: number;

@@ -1,6 +1,6 @@
 import { Order } from '../src/common/model/order';
 import { decodeJson } from '../src/common/net/json';
-import { interleaved } from './lib';
+import { interleaved } from './timing';
 
 export interface ReadingFigures {
   records: number;
@@ -8,6 +8,21 @@ export interface ReadingFigures {
   jsonParseMs: number;
   decodeMs: number;
   readMs: number;
+  /**
+   * Where the engine hands a reviver each number's source text: `JSON.parse` with a reviver that only looks at
+   * that text, the least any reading by source text costs (null where the engine does not).
+   */
+  sourceReviverMs: number | null;
+}
+
+/** Whether this engine hands a `JSON.parse` reviver the source text of each number. */
+function revivesWithSource(): boolean {
+  let handed = false;
+  JSON.parse('[1.0]', (_key, value, context?: { source?: string }) => {
+    if (context?.source === '1.0') handed = true;
+    return value;
+  });
+  return handed;
 }
 
 export const RECORD_COUNT = 10_000;
@@ -66,14 +81,25 @@ export async function runReading(): Promise<ReadingFigures> {
     throw new Error('the order records were not read as written');
   }
 
-  const contenders = { parse, decode, read };
+  const sourceReviver = () => {
+    let fractions = 0;
+    JSON.parse(text, (_key, value, context?: { source?: string }) => {
+      if (typeof value === 'number' && context?.source?.includes('.')) fractions++;
+      return value;
+    });
+    return fractions;
+  };
+
+  const contenders: Record<string, () => unknown> = { parse, decode, read };
+  if (revivesWithSource()) contenders.sourceReviver = sourceReviver;
   await interleaved(contenders, { rounds: 3, perRound: 1 });
   const times = await interleaved(contenders, { rounds: 15, perRound: 1 });
   return {
     records: RECORD_COUNT,
-    textBytes: Buffer.byteLength(text),
+    textBytes: new TextEncoder().encode(text).length,
     jsonParseMs: times.parse,
     decodeMs: times.decode,
     readMs: times.read,
+    sourceReviverMs: times.sourceReviver ?? null,
   };
 }

@@ -4,6 +4,7 @@ import {
   baseUrl,
   closeBrowser,
   openSignedIn,
+  pressBack,
   pushNamed,
   pushScreen,
   routeNames,
@@ -171,12 +172,12 @@ test('the invoiceable orders list the paid stay, explain the rules and open the 
   const rules = page.getByRole('dialog', { name: '开票说明' });
   await rules.getByText('2.开票最低金额为10元；', { exact: false }).waitFor();
   await snap(page, 'order-invoice-rules');
-  await page.evaluate(() => (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack());
+  await pressBack(page);
   await rules.waitFor({ state: 'detached' });
 
   await card.getByRole('button', { name: '开具发票' }).click();
   await page.locator('.order-invoice-add').waitFor();
-  await page.evaluate(() => (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack());
+  await pressBack(page);
   await page.locator('.order-invoice-add').waitFor({ state: 'detached' });
   expect(await invoices.locator('.order-invoice-card').count()).toBe(1);
 });

@@ -91,15 +91,22 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 test('from the detail of a fresh booking: "立即开锁", the progress dialog, the running stay, "结束停车", and the ended stay to pay', async () => {
   const { page, detail } = await openBookingDetail(3);
 
+  // The polls' 2-second waits and the stay's clock run on the page's clock, moved on here.
+  await page.clock.install();
   await detail.getByRole('button', { name: '立即开锁' }).dblclick();
   const dialog = page.getByRole('dialog');
-  await dialog.locator('.lock-progress-title', { hasText: '正在开锁 6%' }).waitFor();
+  const title = dialog.locator('.lock-progress-title');
+  await title.getByText('正在开锁 6%').waitFor();
   await snap(page, 'lock-progress-dialog');
+  await page.clock.runFor(2000);
+  await title.getByText('正在开锁 13%').waitFor();
+  await page.clock.runFor(2000);
   const stay = page.locator('.lock-screen');
   await stay.getByText('湖滨银泰停车场').waitFor();
   expect(await routeNames(page)).toEqual(['/', '/order_list_detail', 'page']);
   await stay.getByText(/^车位号 A\d\d$/).waitFor();
   const first = await stayClockSeconds(page);
+  await page.clock.runFor(1000);
   await page.waitForFunction((before) => {
     const text = document.querySelector('.stay-clock')?.textContent ?? '';
     const [d, h, m, s] = (text.match(/\d+/g) ?? []).map(Number);
@@ -229,7 +236,10 @@ test('a paid package is a held space: its lock opens to the stay\'s own order, a
   expect(await card.locator('.order-card-actions button').allTextContents()).toEqual(['开锁', '关锁']);
   await snap(page, 'parking-my');
 
+  await page.clock.install();
   await card.getByRole('button', { name: '开锁' }).dblclick();
+  await page.locator('.lock-progress-title').getByText('正在开锁 6%').waitFor();
+  await page.clock.runFor(2000);
   const stay = page.locator('.lock-screen');
   await stay.getByText('车位号', { exact: false }).waitFor();
   expect(await routeNames(page)).toEqual(['/', 'my_parking', 'page']);

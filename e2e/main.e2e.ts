@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, snap, tokenOf } from './browser';
+import { baseUrl, closeBrowser, openApp, pressBack, routeNames, snap, tokenOf } from './browser';
 
 afterAll(closeBrowser);
 
@@ -66,7 +66,7 @@ test('the app opens on the home map; a location report shows the city and the ar
   await snap(page, 'home_card');
 
   // The back key closes the card and stays on the map.
-  expect(await page.evaluate(() => window.__hostStandIn.pressBack())).toBe(true);
+  expect(await pressBack(page)).toBe(true);
   await card.waitFor({ state: 'detached' });
   expect(await page.locator('.home-city').textContent()).toBe('杭州市');
 });
@@ -131,8 +131,10 @@ test('signed out, the 我的 tab asks to sign in', async () => {
     await page.locator('.preference-item', { hasText: '我的钱包' }).locator('.preference-item-value').textContent(),
   ).toBe('未知');
   await snap(page, 'person_signed_out');
+  // Signed out, the orders tab's list is refused: its refresh fails and the sign-in screen takes the stack.
   await page.getByRole('tab', { name: '我的订单' }).first().click();
-  await page.getByRole('tab', { name: '车位申请列表' }).waitFor();
+  await page.getByText('刷新失败:未登录').waitFor();
+  await expect.poll(() => routeNames(page)).toEqual(['/login']);
   await snap(page, 'orders');
 });
 
@@ -156,6 +158,6 @@ test('an offered update shows "有更新" and downloads to 100 %, then goes to t
     path: '/storage/emulated/0/Download/kerbio_25.apk',
   });
   // The back key leaves the dialog where it is.
-  await page.evaluate(() => window.__hostStandIn.pressBack());
+  await pressBack(page);
   expect(await dialog.isVisible()).toBe(true);
 });

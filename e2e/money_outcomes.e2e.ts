@@ -6,6 +6,7 @@ import {
   closeBrowser,
   keypadTakesTouches,
   NO_UPDATE,
+  pressBack,
   pushNamed,
   pushScreen,
   snap,
@@ -171,12 +172,8 @@ test.each(payButtons)(
       expect(await dialog.locator('.number-field-box', { hasText: '*' }).count(), `${name}, ${gap} ms`).toBe(0);
       if (gap === 120) await snap(page, `double-tap-${name.includes('立即') ? 'stay' : 'package'}`);
       // Closed for the next try: the keypad goes with the first back, the dialog with the second.
-      await page.evaluate(() =>
-        (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack(),
-      );
-      await page.evaluate(() =>
-        (window as unknown as { __hostStandIn: { pressBack(): void } }).__hostStandIn.pressBack(),
-      );
+      await pressBack(page);
+      await pressBack(page);
       await expect.poll(() => page.getByTestId('pay-password-dialog').count()).toBe(0);
     }
   },

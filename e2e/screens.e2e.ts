@@ -1,7 +1,18 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { accessibilityViolations } from './axe';
-import { closeBrowser, NO_UPDATE, openSignedIn, pushNamed, pushScreen, routeNames, snap, testControl } from './browser';
+import {
+  closeBrowser,
+  keypadTakesTouches,
+  NO_UPDATE,
+  openSignedIn,
+  pressBack,
+  pushNamed,
+  pushScreen,
+  routeNames,
+  snap,
+  testControl,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -21,10 +32,6 @@ async function signedIn(): Promise<Page> {
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const pressBack = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { pressBack(): Promise<boolean> } }).__hostStandIn.pressBack(),
-  );
 
 /** A screenshot once the passing toasts (the sign-in's) have gone. */
 async function snapSettled(page: Page, name: string): Promise<void> {
@@ -190,6 +197,7 @@ describe('read by assistive technology', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
 
     const keypad = page.getByTestId('number-keypad');
+    await keypadTakesTouches(page);
     for (const key of ['6', '5', '4', '3', '2', '1', '完成']) {
       await keypad.getByRole('button', { name: key, exact: true }).tap();
     }

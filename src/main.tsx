@@ -1,6 +1,7 @@
 import 'antd-mobile/es/global';
 import './app.css';
 import './platform/visually_hidden.css';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -117,14 +118,12 @@ function listenNativeBack(navigator: NavigatorState): () => void {
   if (!Capacitor.isNativePlatform()) return () => {};
   let stopped = false;
   let remove: (() => void) | null = null;
-  void import('@capacitor/app').then(({ App }) =>
-    App.addListener('backButton', async () => {
-      if (!(await navigator.handleBack())) await App.exitApp();
-    }).then((handle) => {
-      remove = () => void handle.remove();
-      if (stopped) remove();
-    }),
-  );
+  void App.addListener('backButton', async () => {
+    if (!(await navigator.handleBack())) await App.exitApp();
+  }).then((handle) => {
+    remove = () => void handle.remove();
+    if (stopped) remove();
+  });
   return () => {
     stopped = true;
     remove?.();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { CarCodeDao } from '../common/dao/car_code_dao';
 import { MonthlyParkingDao } from '../common/dao/monthly_parking_dao';
 import { OrderDao } from '../common/dao/order_dao';
@@ -14,6 +14,7 @@ import { OrderParkingApplyDetailPage } from './order/order_parking_apply_detail_
 import { OrderParkingApplyPage } from './order/order_parking_apply_page';
 import { OwnParkingPage } from './own/own_parking_page';
 import { LicensePlatePage } from './plate/license_plate_page';
+import { Screens } from './screens';
 
 vi.mock('../platform/toast', () => ({ showToast: vi.fn() }));
 vi.mock('./plate/license_plate_add_page', () => ({ LicensePlateAddPage: () => <p data-testid="editor" /> }));
@@ -95,6 +96,8 @@ beforeEach(() => {
   vi.spyOn(MonthlyParkingDao.instance, 'cancelMyParking').mockResolvedValue(new HttpData({ code: 0 }));
   vi.spyOn(MonthlyParkingDao.instance, 'reApply').mockResolvedValue(new HttpData({ code: 0 }));
 });
+// The editors' code is loaded before the taps, as the background fetch has it in the app.
+beforeAll(() => Promise.all([Screens.LicensePlateAddPage.preload(), Screens.OwnParkingAddPage.preload()]));
 afterEach(() => vi.restoreAllMocks());
 
 test.each(taps)('%s: a double tap opens one, and the next tap after it has closed opens it again', async (_n, tap) => {

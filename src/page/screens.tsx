@@ -1,115 +1,170 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, type ReactNode, Suspense, useState } from 'react';
+import { ParkingAppBar } from '../common/widget/app_bar';
 import type { RouteBuilder } from '../platform/navigator';
+import type { nearScreens as NearScreens, screenModules as ScreenModules } from './screen_modules';
 
-/** A screen whose code loads when it is first opened (or fetched ahead with `preload`). */
-export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload(): Promise<unknown> };
-
+type Modules = typeof ScreenModules;
+export type ScreenName = keyof Modules;
 type PropsOf<T> = T extends ComponentType<infer P> ? P : never;
+type ScreenProps<K extends ScreenName> = PropsOf<
+  Awaited<ReturnType<Modules[K]>>[K & keyof Awaited<ReturnType<Modules[K]>>]
+>;
 
-function lazyScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyScreen<PropsOf<M[K]>> {
-  let loading: Promise<M> | null = null;
-  const once = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-  const component = lazy(async () => ({ default: (await once())[name] as ComponentType<PropsOf<M[K]>> }));
-  return Object.assign(component, { preload: once });
+/**
+ * A screen whose code loads when it is first opened (or fetched ahead with `preload`). Once its code is there it
+ * draws at once; only a screen still loading suspends.
+ */
+export type LazyScreen<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+type ScreenTable = { readonly [K in ScreenName]: LazyScreen<ScreenProps<K>> };
+
+let modules: Promise<{ screenModules: Modules; nearScreens: typeof NearScreens }> | null = null;
+
+/** The table of screen loaders, itself loaded on first use. */
+function screenLoaders(): Promise<{ screenModules: Modules; nearScreens: typeof NearScreens }> {
+  modules ??= import('./screen_modules').catch((error: unknown) => {
+    modules = null;
+    throw error;
+  });
+  return modules;
 }
 
 /**
- * Every screen outside the main frame. Screens push each other through this table, so that no screen's
- * code is in the first frame's bundle.
+ * A component whose code loads on first use (or ahead with `preload`). Once loaded it draws at once: React keeps a
+ * suspended boundary's fallback for a while, so only a component still loading may suspend.
  */
-export const Screens = {
-  // Account and profile
-  LoginPage: lazyScreen(() => import('./login/login_page'), 'LoginPage'),
-  RegisterPage: lazyScreen(() => import('./login/register_page'), 'RegisterPage'),
-  ForgetPasswordPage: lazyScreen(() => import('./login/forget_password_page'), 'ForgetPasswordPage'),
-  UserInformationPage: lazyScreen(() => import('./user/user_information_page'), 'UserInformationPage'),
-  UserTrustPage: lazyScreen(() => import('./user/user_trust_page'), 'UserTrustPage'),
-  UserShareParkingPage: lazyScreen(() => import('./user/user_share_parking_page'), 'UserShareParkingPage'),
-  UserChangePayPasswordPage: lazyScreen(
-    () => import('./user/user_change_pay_password_page'),
-    'UserChangePayPasswordPage',
-  ),
-  UserBindWeChatPage: lazyScreen(() => import('./user/user_bind_wechat_page'), 'UserBindWeChatPage'),
-  UserBindPhonePage: lazyScreen(() => import('./user/user_bind_phone_page'), 'UserBindPhonePage'),
-  LicensePlatePage: lazyScreen(() => import('./plate/license_plate_page'), 'LicensePlatePage'),
-  LicensePlateAddPage: lazyScreen(() => import('./plate/license_plate_add_page'), 'LicensePlateAddPage'),
-  PreferencePage: lazyScreen(() => import('./preference/preference_page'), 'PreferencePage'),
-  PreferenceAboutPage: lazyScreen(() => import('./preference/preference_about_page'), 'PreferenceAboutPage'),
-  // Discovery
-  SearchPage: lazyScreen(() => import('./search/search_page'), 'SearchPage'),
-  ScanQRCodePage: lazyScreen(() => import('./qrcode/scan_qrcode_page'), 'ScanQRCodePage'),
-  ParkingAreaDetailPage: lazyScreen(() => import('./parking/parking_area_detail_page'), 'ParkingAreaDetailPage'),
-  // Booking
-  ParkingWantPage: lazyScreen(() => import('./parking/parking_want_page'), 'ParkingWantPage'),
-  ParkingAppointmentPage: lazyScreen(() => import('./parking/parking_appointment_page'), 'ParkingAppointmentPage'),
-  ParkingMonthlyPage: lazyScreen(() => import('./parking/parking_monthly_page'), 'ParkingMonthlyPage'),
-  ParkingMyPage: lazyScreen(() => import('./parking/parking_my_page'), 'ParkingMyPage'),
-  OrderAppointmentPage: lazyScreen(() => import('./order/order_appointment_page'), 'OrderAppointmentPage'),
-  OrderParkingApplyPage: lazyScreen(() => import('./order/order_parking_apply_page'), 'OrderParkingApplyPage'),
-  OrderParkingApplyDetailPage: lazyScreen(
-    () => import('./order/order_parking_apply_detail_page'),
-    'OrderParkingApplyDetailPage',
-  ),
-  // Orders, locks and settlement
-  OrderListPage: lazyScreen(() => import('./order/order_list_page'), 'OrderListPage'),
-  OrderListDetailPage: lazyScreen(() => import('./order/order_list_detail_page'), 'OrderListDetailPage'),
-  OrderOpenLockPage: lazyScreen(() => import('./order/order_open_lock_page'), 'OrderOpenLockPage'),
-  OrderCloseLockPage: lazyScreen(() => import('./order/order_close_lock_page'), 'OrderCloseLockPage'),
-  OrderPayPage: lazyScreen(() => import('./order/order_pay_page'), 'OrderPayPage'),
-  OrderInvoicePage: lazyScreen(() => import('./order/order_invoice_page'), 'OrderInvoicePage'),
-  OrderInvoiceAddPage: lazyScreen(() => import('./order/order_invoice_add_page'), 'OrderInvoiceAddPage'),
-  OrderSearchPage: lazyScreen(() => import('./order/order_search_page'), 'OrderSearchPage'),
-  OrderSearchPayPage: lazyScreen(() => import('./order/order_search_pay_page'), 'OrderSearchPayPage'),
-  OrderSearchPayListPage: lazyScreen(() => import('./order/order_search_pay_list_page'), 'OrderSearchPayListPage'),
-  OrderBindPage: lazyScreen(() => import('./order/order_bind_page'), 'OrderBindPage'),
-  // Wallet
-  WalletPage: lazyScreen(() => import('./wallet/wallet_page'), 'WalletPage'),
-  WalletRechargePage: lazyScreen(() => import('./wallet/wallet_recharge_page'), 'WalletRechargePage'),
-  WalletPayPage: lazyScreen(() => import('./wallet/wallet_pay_page'), 'WalletPayPage'),
-  WalletPaySuccessPage: lazyScreen(() => import('./wallet/wallet_pay_success_page'), 'WalletPaySuccessPage'),
-  WalletWithdrawPage: lazyScreen(() => import('./wallet/wallet_withdraw_page'), 'WalletWithdrawPage'),
-  WalletWithdrawHistoryPage: lazyScreen(
-    () => import('./wallet/wallet_withdraw_history_page'),
-    'WalletWithdrawHistoryPage',
-  ),
-  // Owners and sharing
-  OwnParkingPage: lazyScreen(() => import('./own/own_parking_page'), 'OwnParkingPage'),
-  OwnParkingAddPage: lazyScreen(() => import('./own/own_parking_add_page'), 'OwnParkingAddPage'),
-  ParkingDetailPage: lazyScreen(() => import('./parking/parking_detail_page'), 'ParkingDetailPage'),
-  MySharePage: lazyScreen(() => import('./share/my_share_page'), 'MySharePage'),
-  PublishPage: lazyScreen(() => import('./share/publish_page'), 'PublishPage'),
-  ShareRentPage: lazyScreen(() => import('./share/share_rent_page'), 'ShareRentPage'),
-  PublishParkingAddPage: lazyScreen(() => import('./share/publish_parking_add_page'), 'PublishParkingAddPage'),
-  ShareRulerPage: lazyScreen(() => import('./share/share_ruler_page'), 'ShareRulerPage'),
-  PublishDetailPage: lazyScreen(() => import('./share/publish_detail_page'), 'PublishDetailPage'),
-} as const;
+export function loadedOnDemand<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, never during a render
+  function OnDemand(props: P): ReactElement {
+    // Chosen once per opening, so that the screen is not built anew when its code arrives.
+    const [Component] = useState(() => loaded ?? Lazy);
+    return <Component {...props} />;
+  }
+  return Object.assign(OnDemand, { preload });
+}
 
-export type ScreenName = keyof typeof Screens;
+function lazyScreen(name: string): LazyScreen<object> {
+  const screen = loadedOnDemand(async () => {
+    const load = ((await screenLoaders()).screenModules as Record<string, () => Promise<Record<string, unknown>>>)[
+      name
+    ];
+    if (load === undefined) throw new Error(`There is no screen named "${name}"`);
+    return (await load())[name] as ComponentType<object>;
+  });
+  return Object.assign(screen, { displayName: name });
+}
+
+const made = new Map<string, LazyScreen<object>>();
 
 /**
- * Fetches the code of every screen in the background, one screen after another, so that no screen is blank the
- * first time it opens. A failed fetch is dropped: that screen loads when it is opened.
+ * Every screen outside the main frame, by name. Screens push each other through this table, so that no screen's
+ * code is in the first frame's bundle; an entry is made when it is first asked for, and its loader arrives with
+ * the first screen that loads.
  */
-export async function preloadScreens(): Promise<void> {
-  for (const screen of Object.values(Screens) as LazyScreen<never>[]) {
-    await screen.preload().catch(() => {});
+export const Screens = new Proxy({} as ScreenTable, {
+  get(_table, name) {
+    if (typeof name !== 'string') return undefined;
+    let screen = made.get(name);
+    if (screen === undefined) {
+      screen = lazyScreen(name);
+      made.set(name, screen);
+    }
+    return screen;
+  },
+});
+
+/** Every screen's name: the screens one tap from the main frame first, then the others in table order. */
+export async function screenNames(): Promise<ScreenName[]> {
+  const { screenModules, nearScreens } = await screenLoaders();
+  const rest = (Object.keys(screenModules) as ScreenName[]).filter((name) => !nearScreens.includes(name));
+  return [...nearScreens, ...rest];
+}
+
+/**
+ * Resolves in an idle period of the browser with some time left in it, so that work started then does not hold
+ * up a tap (after two seconds at the latest; without idle periods, after a short pause).
+ */
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback !== 'function') {
+      setTimeout(resolve, 50);
+      return;
+    }
+    const wait = () =>
+      window.requestIdleCallback(
+        (deadline) => (deadline.didTimeout || deadline.timeRemaining() >= 10 ? resolve() : wait()),
+        { timeout: 2000 },
+      );
+    wait();
+  });
+}
+
+/**
+ * How long after the first frame the background fetch waits: the start-up (sign-in, update check, the map) has
+ * the main thread to itself, and a tap in those seconds waits for nothing of the fetch.
+ */
+const START_UP_MS = 2500;
+
+const startUpWindow = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, START_UP_MS));
+
+/**
+ * Fetches the code of every screen in the background once the start-up is over, one screen per idle period, the
+ * screens one tap from the main frame first, so that no screen waits for its code the first time it opens. A
+ * failed fetch is dropped: that screen loads when it is opened.
+ */
+export async function preloadScreens(
+  nextPeriod: () => Promise<void> = idlePeriod,
+  startUp: () => Promise<void> = startUpWindow,
+): Promise<void> {
+  await startUp();
+  for (const name of await screenNames()) {
+    await nextPeriod();
+    await Screens[name].preload().catch(() => {});
   }
 }
 
-/** The element of a lazily loaded screen; until its code has arrived it shows nothing. */
-export function screenElement<P extends object>(screen: LazyScreen<P>, props: P): ReactElement {
-  const Screen = screen as unknown as ComponentType<P>;
+/** What a route shows while its screen's code loads: the app bar's frame on the page background. */
+function ScreenFrame(): ReactElement {
   return (
-    <Suspense fallback={null}>
+    <div className="screen-frame">
+      <ParkingAppBar title={null} />
+    </div>
+  );
+}
+
+function suspended<P extends object>(screen: LazyScreen<P>, props: P, fallback: ReactNode): ReactElement {
+  const Screen = screen as ComponentType<P>;
+  return (
+    <Suspense fallback={fallback}>
       <Screen {...props} />
     </Suspense>
   );
+}
+
+/** The element of a lazily loaded screen; until its code has arrived it shows the frame of an app bar. */
+export function screenElement<P extends object>(screen: LazyScreen<P>, props: P): ReactElement {
+  return suspended(screen, props, <ScreenFrame />);
+}
+
+/** A lazily loaded screen shown inside another (a tab's body); until its code has arrived the body stays empty. */
+export function screenBody<P extends object>(screen: LazyScreen<P>, props: P): ReactElement {
+  return suspended(screen, props, <div className="screen-frame" />);
 }
 
 /** A route builder for a screen with its arguments: `navigator.push(screenRoute(Screens.OrderPayPage, { orderId }))`. */

@@ -1,4 +1,4 @@
-import { lazy, type ReactElement, type ReactNode, Suspense, useCallback, useSyncExternalStore } from 'react';
+import { type ReactElement, type ReactNode, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { Global } from '../../common/config/global';
 import type { Version } from '../../common/model/version';
 import { EdgeInsets } from '../../common/widget/edge_insets';
@@ -6,7 +6,7 @@ import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_di
 import { device } from '../../platform/device';
 import { type BuildContext, showDialog, useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
-import { preloadScreens } from '../screens';
+import { loadedOnDemand, preloadScreens } from '../screens';
 import { HomePage } from './home_page';
 import { OrderPage } from './order_page';
 import './main_page.css';
@@ -14,8 +14,7 @@ import './main_page.css';
 type Services = typeof import('./services');
 
 /** The "我的" tab is not on the first frame: it loads after it (see `_onFrame`) or when first shown. */
-const loadPersonPage = () => import('./person_page');
-const PersonPage = lazy(async () => ({ default: (await loadPersonPage()).PersonPage }));
+const PersonPage = loadedOnDemand(async () => (await import('./person_page')).PersonPage);
 
 /** Bytes of the update package received and in total, read by the update dialog whenever it redraws. */
 export class UpdateProgress {
@@ -115,7 +114,7 @@ export class _MainPageState extends ScreenState {
     this._startUp().catch((error: unknown) =>
       console.debug('启动失败', error instanceof Error ? error.message : error),
     );
-    loadPersonPage().catch(() => {});
+    PersonPage.preload().catch(() => {});
     this._preload = whenIdle(() => {
       this._preload = null;
       preloadScreens().catch(() => {});

@@ -3,7 +3,7 @@ import { ParkingAppBar, type PreferredSizeWidget } from '../../common/widget/app
 import { TAB_BAR_HEIGHT, TabBar, TabController, TabView } from '../../common/widget/tabs';
 import type { BuildContext } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
-import { Screens, screenElement } from '../screens';
+import { Screens, screenBody } from '../screens';
 import './order_page.css';
 
 const tabLabels = ['我的订单', '车位申请列表'];
@@ -20,7 +20,7 @@ export class _OrderPageState extends ScreenState {
 
   // The orders tab is built anew whenever it is shown again, so its list starts from page 1.
   readonly _buildPage = (index: number): ReactNode =>
-    index === applyTab ? screenElement(Screens.OrderParkingApplyPage, {}) : screenElement(Screens.OrderListPage, {});
+    index === applyTab ? screenBody(Screens.OrderParkingApplyPage, {}) : screenBody(Screens.OrderListPage, {});
 }
 
 /** The orders tab: the user's parking orders and package applications under two tabs. */

@@ -1,0 +1,27 @@
+// Timing helpers without Node modules, for the bench in Node and in the browser alike.
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Median time per call of each contender, measured in interleaved rounds whose order alternates. */
+export async function interleaved(
+  contenders: Record<string, () => Promise<unknown> | unknown>,
+  { rounds, perRound }: { rounds: number; perRound: number },
+): Promise<Record<string, number>> {
+  const names = Object.keys(contenders);
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? names : [...names].reverse();
+    for (const name of order) {
+      const run = contenders[name];
+      const start = performance.now();
+      for (let i = 0; i < perRound; i++) await run();
+      samples[name].push((performance.now() - start) / perRound);
+    }
+  }
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
