@@ -210,7 +210,9 @@ describe('the area step', () => {
 
 describe('opening an area', () => {
   // The detail comes through the screens table; the app fetches its code ahead, and so does this test.
-  beforeAll(() => Screens.ParkingAreaDetailPage.preload());
+  beforeAll(async () => {
+    await Screens.ParkingAreaDetailPage.preload();
+  });
 
   async function listed() {
     host.answer(poi, 'search', [{ longitude: 120.1637, latitude: 30.2593 }]);
