@@ -423,6 +423,8 @@ describe('loading layer', () => {
     render(createElement(NavigatorView, { navigator }));
     const layer = screen.getByTestId('http-loading-layer');
     expect(layer).toHaveStyle({ position: 'fixed', background: 'rgba(0, 0, 0, 0.12)' });
+    // Announced by name to assistive technology.
+    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBe(layer);
     await vi.waitFor(() => expect(received).toHaveLength(1));
     cancel.cancel();
     await pending;

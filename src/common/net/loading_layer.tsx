@@ -12,6 +12,7 @@ export function LoadingLayer() {
       className="http-loading-layer"
       data-testid="http-loading-layer"
       role="progressbar"
+      aria-label="正在加载"
       aria-busy="true"
       onClick={swallow}
       onPointerDown={swallow}
