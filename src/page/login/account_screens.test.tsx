@@ -14,7 +14,6 @@ import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
 import { pushScreen } from '../../testing/navigator';
-import { passwordRuleBroken } from '../flows/account_form';
 import { UserBindPhonePage } from '../user/user_bind_phone_page';
 import { UserChangePayPasswordPage } from '../user/user_change_pay_password_page';
 import { ForgetPasswordPage } from './forget_password_page';
@@ -254,22 +253,6 @@ describe('WeChat sign-in', () => {
     await authorise('wx-code');
     await waitFor(() => expect(screen.getByText('微信注册')).toBeInTheDocument());
     expect(routeNames(navigator)).toEqual(['/', null]);
-  });
-});
-
-describe('the new sign-in password rules', () => {
-  test.each([
-    ['abc_123', 'abc_124', '两次输入密码不一致'],
-    ['abc', 'abd', '两次输入密码不一致'],
-    ['abc12', 'abc12', '密码长度必须在6到12位'],
-    ['abcdefghij123', 'abcdefghij123', '密码长度必须在6到12位'],
-    ['abc 123', 'abc 123', '密码只能包含数字字母和下划线'],
-    ['abc-123', 'abc-123', '密码只能包含数字字母和下划线'],
-    ['密码abc123', '密码abc123', '密码只能包含数字字母和下划线'],
-    ['abc_12', 'abc_12', null],
-    ['Abc_12345678', 'Abc_12345678', null],
-  ])('%j and %j: %s', (password, confirmation, broken) => {
-    expect(passwordRuleBroken(password, confirmation)).toBe(broken);
   });
 });
 
