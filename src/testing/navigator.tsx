@@ -5,8 +5,8 @@ import { NavigatorState, NavigatorView, type RouteBuilder } from '../platform/na
 export interface DrawNavigatorOptions {
   /** Named routes the screens may open, each a plain stand-in. */
   routes?: Record<string, RouteBuilder>;
-  /** The text of the plain screen at the bottom. */
-  below?: string;
+  /** The screen at the bottom: its text for a plain one, or the screen itself when it is the one under test. */
+  below?: string | RouteBuilder;
   /** Draws the navigator under React's StrictMode, as the app does. */
   strict?: boolean;
 }
@@ -16,13 +16,14 @@ export interface PushScreenOptions extends DrawNavigatorOptions {
   name?: string;
 }
 
-/** A drawn navigator holding only a plain screen; dialogs and sheets under test open over its `top`. */
+/** A drawn navigator holding only its bottom screen; dialogs and sheets under test open over its `top`. */
 export function drawNavigator({
   routes = {},
   below = 'home',
   strict = false,
 }: DrawNavigatorOptions = {}): NavigatorState {
-  const navigator = new NavigatorState(new Map(Object.entries(routes)), () => <p>{below}</p>);
+  const home: RouteBuilder = typeof below === 'string' ? () => <p>{below}</p> : below;
+  const navigator = new NavigatorState(new Map(Object.entries(routes)), home);
   const view = <NavigatorView navigator={navigator} />;
   render(strict ? <StrictMode>{view}</StrictMode> : view);
   return navigator;
