@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { CarCodeDao } from '../common/dao/car_code_dao';
@@ -9,7 +9,7 @@ import { CarCode } from '../common/model/car_code';
 import { MyParkingApply } from '../common/model/my_parking_apply';
 import { OwnApply } from '../common/model/own_apply';
 import { HttpData } from '../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../platform/navigator';
+import { pushScreen } from '../testing/navigator';
 import { OrderParkingApplyDetailPage } from './order/order_parking_apply_detail_page';
 import { OrderParkingApplyPage } from './order/order_parking_apply_page';
 import { OwnParkingPage } from './own/own_parking_page';
@@ -103,15 +103,7 @@ afterEach(() => vi.restoreAllMocks());
 test.each(taps)('%s: a double tap opens one, and the next tap after it has closed opens it again', async (_n, tap) => {
   tap.load();
   const editor = () => <p data-testid="editor" />;
-  const navigator = new NavigatorState(
-    new Map([
-      ['/license_plate_add', editor],
-      ['/own_parking_add', editor],
-    ]),
-    () => <p>home</p>,
-  );
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(tap.screen));
+  const navigator = pushScreen(tap.screen, { routes: { '/license_plate_add': editor, '/own_parking_add': editor } });
   await settle();
   const opened = () => (tap.opens === 'dialog' ? screen.queryAllByRole('dialog') : screen.queryAllByTestId('editor'));
 

@@ -1,15 +1,16 @@
 // Money steps whose reply said nothing, through the real pipeline and the stand-in server: a reply lost after the
 // server did the work, a request lost before it, a reply later than the timeout, a body that is not the envelope
 // and a gateway's 502, each with a read-back that shows the server's state or that fails as well.
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { withStandIn } from '../../server/operations/through_app.test_support';
 import type { Fault } from '../../server/server';
 import { userBloc } from '../common/bloc/user_bloc';
 import { UserDao } from '../common/dao/user_dao';
-import { NavigatorState, NavigatorView } from '../platform/navigator';
+import type { NavigatorState } from '../platform/navigator';
 import { showToast } from '../platform/toast';
+import { pushScreen } from '../testing/navigator';
 import { keypadTakesTouches } from './flows/pay_password_dialog.test_support';
 import { OrderListDetailPage } from './order/order_list_detail_page';
 import { OrderPayPage } from './order/order_pay_page';
@@ -167,15 +168,10 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 async function openScreen(money: MoneyScreen): Promise<NavigatorState> {
-  const navigator = new NavigatorState(
-    new Map([
-      ['/wallet_withdraw_history', () => <p>提现记录</p>],
-      ['/my_share', () => <p>我的共享</p>],
-    ]),
-    () => <p>home</p>,
-  );
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(money.screen, { name: '/money' }));
+  const navigator = pushScreen(money.screen, {
+    routes: { '/wallet_withdraw_history': () => <p>提现记录</p>, '/my_share': () => <p>我的共享</p> },
+    name: '/money',
+  });
   await untilSettled();
   standIn.app.standIn.log = [];
   return navigator;

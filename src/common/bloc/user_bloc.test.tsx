@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { NavigatorState, RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { drawNavigator } from '../../testing/navigator';
 import { Global } from '../config/global';
 import { CaptureServer, requestText } from '../dao/capture_server.test_support';
 import { User } from '../model/user';
@@ -141,15 +142,9 @@ describe('logout', () => {
     () => <p>{text}</p>;
 
   async function signedInOn(names: string[]) {
-    const navigator = new NavigatorState(
-      new Map([
-        ['/main', page('main')],
-        ['/login', page('sign-in screen')],
-        ['/preference', page('settings')],
-      ]),
-      page('home'),
-    );
-    render(<NavigatorView navigator={navigator} />);
+    const navigator = drawNavigator({
+      routes: { '/main': page('main'), '/login': page('sign-in screen'), '/preference': page('settings') },
+    });
     for (const name of names) void navigator.pushNamed(name);
     await flush();
     userBloc.login(new User({ id: 1, token: 'T1' }));

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Device, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { PlatformException, setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { NavigatorState, RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { ParkingDao } from '../dao/parking_dao';
 import { HttpData } from '../net/http_data';
 import { Util } from './util';
@@ -40,9 +41,7 @@ afterEach(() => {
 
 /** The app's navigator with a screen above home; returns the screen's context. */
 function mountScreen() {
-  const navigator = new NavigatorState(new Map(), page('home'));
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(page('detail screen'), { name: '/detail' }));
+  const navigator = pushScreen(page('detail screen'), { name: '/detail' });
   return { navigator, context: navigator.contextOf(navigator.top) };
 }
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import { CustomAppBar, ParkingAppBar } from './app_bar';
 
 function withBar(): NavigatorState {
-  const routes = new Map<string, RouteBuilder>([['/detail', () => <ParkingAppBar title="详情" />]]);
-  const navigator = new NavigatorState(routes, () => <ParkingAppBar title="首页" />);
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
+  return drawNavigator({
+    routes: { '/detail': () => <ParkingAppBar title="详情" /> },
+    below: () => <ParkingAppBar title="首页" />,
+  });
 }
 
 const backButtons = () => screen.queryAllByRole('button', { name: '返回', hidden: true });
@@ -21,10 +22,9 @@ describe('ParkingAppBar', () => {
   });
 
   test('draws the title and the bottom inside its preferred height', () => {
-    const navigator = new NavigatorState(new Map(), () => (
-      <ParkingAppBar title="订单" bottom={{ child: <div>我的订单</div>, preferredHeight: 46 }} />
-    ));
-    render(<NavigatorView navigator={navigator} />);
+    drawNavigator({
+      below: () => <ParkingAppBar title="订单" bottom={{ child: <div>我的订单</div>, preferredHeight: 46 }} />,
+    });
     const header = screen.getByText('我的订单').closest('header')!;
     expect(header.style.height).toBe('102px');
     expect(header).toHaveTextContent('订单');
@@ -43,12 +43,12 @@ describe('ParkingAppBar', () => {
   });
 
   test('a leading component replaces the arrow; automaticallyImplyLeading false drops it', () => {
-    const routes = new Map<string, RouteBuilder>([
-      ['/own', () => <ParkingAppBar title="a" leading={<span>关闭</span>} />],
-      ['/none', () => <ParkingAppBar title="b" automaticallyImplyLeading={false} />],
-    ]);
-    const navigator = new NavigatorState(routes, () => <p>home</p>);
-    render(<NavigatorView navigator={navigator} />);
+    const navigator = drawNavigator({
+      routes: {
+        '/own': () => <ParkingAppBar title="a" leading={<span>关闭</span>} />,
+        '/none': () => <ParkingAppBar title="b" automaticallyImplyLeading={false} />,
+      },
+    });
     act(() => void navigator.pushNamed('/own'));
     expect(screen.getByText('关闭')).toBeInTheDocument();
     act(() => void navigator.pushNamed('/none'));
@@ -56,10 +56,7 @@ describe('ParkingAppBar', () => {
   });
 
   test('actions stand at the end of the bar', () => {
-    const navigator = new NavigatorState(new Map(), () => (
-      <ParkingAppBar title="车牌" actions={[<button key="add">添加</button>]} />
-    ));
-    render(<NavigatorView navigator={navigator} />);
+    drawNavigator({ below: () => <ParkingAppBar title="车牌" actions={[<button key="add">添加</button>]} /> });
     expect(screen.getByText('添加').parentElement).toHaveClass('app-bar-actions');
   });
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import {
   clampDate,
   dateText,
@@ -44,9 +44,7 @@ test('a day outside the range becomes the nearer end', () => {
 
 describe('the picker sheets', () => {
   function show() {
-    const navigator = new NavigatorState(new Map(), () => <div>screen</div>);
-    render(<NavigatorView navigator={navigator} />);
-    return navigator;
+    return drawNavigator({ below: 'screen' });
   }
 
   test('"确定" gives the day shown, at midnight; "取消" and the barrier give null and close the sheet', async () => {

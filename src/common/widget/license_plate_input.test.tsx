@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState, NavigatorView, useWillPop } from '../../platform/navigator';
+import { useWillPop } from '../../platform/navigator';
+import { pushScreen } from '../../testing/navigator';
 import { LicensePlateController, LicensePlateField } from './license_plate_field';
 import { LicensePlateInput } from './license_plate_input';
 
@@ -67,22 +68,18 @@ function GuardedScreen({ controller, asked }: { controller: LicensePlateControll
 function mountPlate(initial: Partial<OwnerProps> = {}) {
   const controller = new LicensePlateController();
   let setOwner!: (change: (p: OwnerProps) => OwnerProps) => void;
-  const navigator = new NavigatorState(new Map(), () => <div>home</div>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(
-      () => (
-        <Owner
-          controller={controller}
-          initial={{ newEnergy: false, other: 0, ...initial }}
-          expose={(set) => {
-            setOwner = set;
-          }}
-        />
-      ),
-      { name: '/license_plate_add' },
-    );
-  });
+  const navigator = pushScreen(
+    () => (
+      <Owner
+        controller={controller}
+        initial={{ newEnergy: false, other: 0, ...initial }}
+        expose={(set) => {
+          setOwner = set;
+        }}
+      />
+    ),
+    { name: '/license_plate_add' },
+  );
   const rebuild = (change: Partial<OwnerProps>) => act(() => setOwner((p) => ({ ...p, ...change })));
   return { controller, navigator, rebuild };
 }
@@ -282,9 +279,7 @@ describe('LicensePlateInput keyboard', () => {
   test('the keyboard takes the back key before a screen that handles the key itself', async () => {
     const asked: string[] = [];
     const controller = new LicensePlateController();
-    const navigator = new NavigatorState(new Map(), () => <div>home</div>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <GuardedScreen controller={controller} asked={asked} />));
+    const navigator = pushScreen(() => <GuardedScreen controller={controller} asked={asked} />);
     tapBox(0);
     await act(() => navigator.handleBack());
     expect(keyboard()).toBeNull();

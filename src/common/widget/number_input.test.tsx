@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode, useEffect, useRef } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useEffect, useRef } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorState, NavigatorView, showDialog } from '../../platform/navigator';
+import { showDialog } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import { NumberField, NumberInput, NumberInputController } from './number_input';
 
 afterEach(cleanup);
@@ -31,12 +32,7 @@ function PayDialog({ controller, onFinished }: { controller: NumberInputControll
 
 async function mountPayDialog(onFinished?: () => void) {
   const controller = new NumberInputController();
-  const navigator = new NavigatorState(new Map(), () => <div>home</div>);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
+  const navigator = drawNavigator({ strict: true });
   let closed: Promise<unknown> = Promise.resolve();
   await act(async () => {
     closed = showDialog(navigator.contextOf(navigator.top), () => (

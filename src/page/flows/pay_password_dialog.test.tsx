@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
 import { User } from '../../common/model/user';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { Broadcast } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { drawNavigator } from '../../testing/navigator';
 import { type PayPasswordDialogOptions, showPayPasswordDialog } from './pay_password_dialog';
 import { keypadTakesTouches } from './pay_password_dialog.test_support';
 
@@ -26,14 +25,10 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 
 async function openDialog(options: Partial<PayPasswordDialogOptions> = {}) {
   const pay = vi.fn<(rpwd: string) => Promise<boolean>>(async () => false);
-  const navigator = new NavigatorState(new Map([['/user_change_pay_password', () => <p>修改支付密码</p>]]), () => (
-    <p>home</p>
-  ));
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
+  const navigator = drawNavigator({
+    routes: { '/user_change_pay_password': () => <p>修改支付密码</p> },
+    strict: true,
+  });
   let closed: Promise<boolean> = Promise.resolve(false);
   await act(async () => {
     closed = showPayPasswordDialog(navigator.contextOf(navigator.top), { amount: 5, pay, ...options });

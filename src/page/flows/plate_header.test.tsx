@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import { CarCode } from '../../common/model/car_code';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { PlateChoice, PlateHeader, type ShowPlatePickerOptions, showPlatePicker } from './plate_header';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -17,26 +17,16 @@ async function openHost(options: Partial<ShowPlatePickerOptions>, look: 'user' |
   const choice = new PlateChoice();
   const onPlateAdded = vi.fn();
   const onPicked = vi.fn();
-  const navigator = new NavigatorState(
-    new Map([
-      ['/login', () => <p>login</p>],
-      ['/license_plate_add', () => <p>add plate</p>],
-    ]),
-    () => <p>home</p>,
+  const navigator = pushScreen(
+    (context) => (
+      <PlateHeader
+        choice={choice}
+        look={look}
+        onTap={() => void showPlatePicker(context, choice, { onPicked, onPlateAdded, ...options })}
+      />
+    ),
+    { routes: { '/login': () => <p>login</p>, '/license_plate_add': () => <p>add plate</p> }, name: '/host' },
   );
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(
-      (context) => (
-        <PlateHeader
-          choice={choice}
-          look={look}
-          onTap={() => void showPlatePicker(context, choice, { onPicked, onPlateAdded, ...options })}
-        />
-      ),
-      { name: '/host' },
-    );
-  });
   await settle();
   return { choice, navigator, onPlateAdded, onPicked };
 }

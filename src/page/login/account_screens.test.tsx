@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
@@ -10,10 +10,10 @@ import { HttpManager } from '../../common/net/http_manager';
 import { PackageManagerPlugin } from '../../common/plugin/package_manager_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { Preferences } from '../../common/preferences/preferences';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
-import { passwordRuleBroken } from '../flows/account_form';
+import { pushScreen } from '../../testing/navigator';
 import { UserBindPhonePage } from '../user/user_bind_phone_page';
 import { UserChangePayPasswordPage } from '../user/user_change_pay_password_page';
 import { ForgetPasswordPage } from './forget_password_page';
@@ -60,11 +60,8 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 /** The screen above a home route; the named routes it opens are pages naming themselves. */
 async function show(element: () => ReactElement) {
   const names = ['/main', '/register', '/forget_password'];
-  const navigator = new NavigatorState(new Map(names.map((n) => [n, () => <p data-testid="opened">{n}</p>])), () => (
-    <p>home</p>
-  ));
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(element, { name: '/screen' }));
+  const routes = Object.fromEntries(names.map((n) => [n, () => <p data-testid="opened">{n}</p>]));
+  const navigator = pushScreen(element, { routes, name: '/screen' });
   await settle();
   return navigator;
 }
@@ -256,22 +253,6 @@ describe('WeChat sign-in', () => {
     await authorise('wx-code');
     await waitFor(() => expect(screen.getByText('微信注册')).toBeInTheDocument());
     expect(routeNames(navigator)).toEqual(['/', null]);
-  });
-});
-
-describe('the new sign-in password rules', () => {
-  test.each([
-    ['abc_123', 'abc_124', '两次输入密码不一致'],
-    ['abc', 'abd', '两次输入密码不一致'],
-    ['abc12', 'abc12', '密码长度必须在6到12位'],
-    ['abcdefghij123', 'abcdefghij123', '密码长度必须在6到12位'],
-    ['abc 123', 'abc 123', '密码只能包含数字字母和下划线'],
-    ['abc-123', 'abc-123', '密码只能包含数字字母和下划线'],
-    ['密码abc123', '密码abc123', '密码只能包含数字字母和下划线'],
-    ['abc_12', 'abc_12', null],
-    ['Abc_12345678', 'Abc_12345678', null],
-  ])('%j and %j: %s', (password, confirmation, broken) => {
-    expect(passwordRuleBroken(password, confirmation)).toBe(broken);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
@@ -8,8 +8,8 @@ import { Preferences } from '../../common/preferences/preferences';
 import { type Device, type DownloadProgress, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { drawNavigator } from '../../testing/navigator';
 import { isAllowedPackageUrl, MainPage, UpdateProgress } from './main_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -92,10 +92,9 @@ const signedIn = {
 
 /** The app as it starts: a navigator whose home screen is the main frame. */
 async function start() {
-  const navigator = new NavigatorState(new Map([['/main', () => <MainPage />]]), () => <MainPage />);
-  const view = render(<NavigatorView navigator={navigator} />);
+  const navigator = drawNavigator({ routes: { '/main': () => <MainPage /> }, below: () => <MainPage /> });
   await flush();
-  return { navigator, ...view };
+  return { navigator };
 }
 
 /** Waits until the update check has been asked and answered. */

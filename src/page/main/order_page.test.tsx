@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { drawNavigator, pushScreen } from '../../testing/navigator';
 import { OrderPage } from './order_page';
 
 let applyList: MockInstance<MonthlyParkingDao['getMyParkingApplyList']>;
@@ -20,12 +20,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 function showOrders({ pushed = false } = {}) {
-  const navigator = new NavigatorState(new Map([['/order', () => <OrderPage />]]), () =>
-    pushed ? <div>首页</div> : <OrderPage />,
-  );
-  render(<NavigatorView navigator={navigator} />);
-  if (pushed) act(() => void navigator.pushNamed('/order'));
-  return navigator;
+  const routes = { '/order': () => <OrderPage /> };
+  if (pushed) return pushScreen(() => <OrderPage />, { routes, name: '/order', below: '首页' });
+  return drawNavigator({ routes, below: () => <OrderPage /> });
 }
 
 const tabs = () => within(screen.getByRole('tablist')).getAllByRole('tab');

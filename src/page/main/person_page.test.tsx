@@ -6,6 +6,7 @@ import { Global } from '../../common/config/global';
 import { User } from '../../common/model/user';
 import { Preferences } from '../../common/preferences/preferences';
 import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import { PersonPage } from './person_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -36,9 +37,7 @@ afterEach(() => {
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 function showTab(routes = allRoutes()) {
-  const navigator = new NavigatorState(routes, () => <PersonPage />);
-  render(<NavigatorView navigator={navigator} />);
-  return navigator;
+  return drawNavigator({ routes: Object.fromEntries(routes), below: () => <PersonPage /> });
 }
 
 const row = (name: string) => screen.getByText(name).closest('.preference-item') as HTMLElement;

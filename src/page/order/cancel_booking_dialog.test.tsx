@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { HttpData } from '../../common/net/http_data';
 import { decodeJson } from '../../common/net/json';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { drawNavigator } from '../../testing/navigator';
 import { cancelFeeText, showCancelBookingDialog } from './cancel_booking_dialog';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -31,8 +31,7 @@ describe('the fee as the server sent it', () => {
 });
 
 async function openDialog({ lookup = reply({ code: 0, data: { money: 0 } }) } = {}) {
-  const navigator = new NavigatorState(new Map(), () => <p>detail</p>);
-  render(<NavigatorView navigator={navigator} />);
+  const navigator = drawNavigator({ below: 'detail' });
   const getAppointment = vi.spyOn(AppointmentDao.instance, 'getAppointment').mockReturnValue(lookup);
   const onCancelled = vi.fn();
   await act(() => showCancelBookingDialog(navigator.contextOf(navigator.top), 12, { onCancelled }));
@@ -98,8 +97,7 @@ describe('the cancel-booking dialog', () => {
   });
 
   test('a double tap on "取消预约" asks the fee once and opens one dialog; once it is closed a tap asks again', async () => {
-    const navigator = new NavigatorState(new Map(), () => <p>detail</p>);
-    render(<NavigatorView navigator={navigator} />);
+    const navigator = drawNavigator({ below: 'detail' });
     const lookup = deferred<HttpData>();
     const getAppointment = vi.spyOn(AppointmentDao.instance, 'getAppointment').mockReturnValue(lookup.promise);
     const context = navigator.contextOf(navigator.top);

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { AppointmentOrder } from '../../common/model/appointment_order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { drawNavigator } from '../../testing/navigator';
 import { OrderAppointmentPage } from './order_appointment_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -18,8 +18,7 @@ async function openBookings(bookings: object[]) {
   list = vi
     .spyOn(AppointmentDao.instance, 'getAppointmentList')
     .mockImplementation(async () => new HttpData({ code: 0, data: bookings.map((b) => AppointmentOrder.fromJson(b)) }));
-  const navigator = new NavigatorState(new Map(), () => <OrderAppointmentPage />);
-  render(<NavigatorView navigator={navigator} />);
+  const navigator = drawNavigator({ below: () => <OrderAppointmentPage /> });
   await settle();
   return navigator;
 }

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
@@ -13,9 +12,9 @@ import { HttpData } from '../../common/net/http_data';
 import { type Device, type DevicePosition, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { OrderBindPage } from './order_bind_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -76,18 +75,12 @@ function replies({
 }
 
 async function openBind() {
-  const routes = new Map([
-    ['/order', () => <p>orders</p>],
-    ['/login', () => <p>login</p>],
-    ['/license_plate_add', () => <p>add plate</p>],
-  ]);
-  const navigator = new NavigatorState(routes, () => <p>home</p>);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
-  act(() => void navigator.push(() => <OrderBindPage />, { name: '/order_bind' }));
+  const routes = {
+    '/order': () => <p>orders</p>,
+    '/login': () => <p>login</p>,
+    '/license_plate_add': () => <p>add plate</p>,
+  };
+  const navigator = pushScreen(() => <OrderBindPage />, { routes, name: '/order_bind', strict: true });
   await settle();
   await settle();
   return navigator;

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { OrderDao } from '../../common/dao/order_dao';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { OrderCloseLockPage, stayClockText } from './order_close_lock_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -50,11 +51,7 @@ let navigator: NavigatorState;
 
 async function openStay(order: unknown = running, first = reply(0, '成功', order)) {
   vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(first as never);
-  navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderCloseLockPage orderId={7} />);
-  });
+  navigator = pushScreen(() => <OrderCloseLockPage orderId={7} />);
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 

@@ -1,5 +1,5 @@
 // The order detail's lock opening: the hand-over to the running stay and the reload when it has gone.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { OrderDao } from '../../common/dao/order_dao';
@@ -7,8 +7,9 @@ import { ParkingDao } from '../../common/dao/parking_dao';
 import type { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { OrderListDetailPage } from './order_list_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -32,11 +33,7 @@ const names = (navigator: NavigatorState) => navigator.stack.map((r) => r.name ?
 async function openDetail() {
   const info = vi.spyOn(OrderDao.instance, 'getOrderInfo').mockReturnValue(ok(booking));
   vi.spyOn(AppointmentDao.instance, 'openAppointment').mockReturnValue(Promise.resolve(new HttpData({ code: 0 })));
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderListDetailPage orderId={4} />, { name: 'detail' });
-  });
+  const navigator = pushScreen(() => <OrderListDetailPage orderId={4} />, { name: 'detail' });
   await settle();
   return { info, navigator };
 }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { _OrderListDetailPageState, OrderListDetailPage } from './order_list_detail_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -37,11 +37,7 @@ const booking = {
 let state: _OrderListDetailPageState | null = null;
 
 async function openDetail(orderId: number | null = 4) {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderListDetailPage orderId={orderId} />);
-  });
+  const navigator = pushScreen(() => <OrderListDetailPage orderId={orderId} />);
   await settle();
   return navigator;
 }

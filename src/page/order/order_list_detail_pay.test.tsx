@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { _OrderListDetailPageState, OrderListDetailPage } from './order_list_detail_page';
 
@@ -39,9 +40,7 @@ async function openPayDialog(order: Order, replies: HttpData[]) {
   info = vi.spyOn(OrderDao.instance, 'getOrderInfo').mockResolvedValue(new HttpData({ code: 0, data: order }));
   pay = vi.spyOn(OrderDao.instance, 'payParkingOrder');
   for (const reply of replies) pay.mockResolvedValueOnce(reply);
-  const navigator = new NavigatorState(new Map(), () => <p>list</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <OrderListDetailPage orderId={2} />));
+  const navigator = pushScreen(() => <OrderListDetailPage orderId={2} />, { below: 'list' });
   await settle();
   fireEvent.click(within(document.querySelector('.order-detail-buttons')!).getByRole('button', { name: '立即支付' }));
   await settle();
@@ -81,9 +80,7 @@ describe("a quick second tap on the detail's buttons opens nothing more", () => 
     ],
   ])('"%s" tapped twice opens one screen or dialog', async (label, order, opened) => {
     vi.spyOn(OrderDao.instance, 'getOrderInfo').mockResolvedValue(new HttpData({ code: 0, data: order }));
-    const navigator = new NavigatorState(new Map(), () => <p>list</p>);
-    render(<NavigatorView navigator={navigator} />);
-    act(() => void navigator.push(() => <OrderListDetailPage orderId={2} />));
+    const navigator = pushScreen(() => <OrderListDetailPage orderId={2} />, { below: 'list' });
     await settle();
     const button = within(document.querySelector('.order-detail-buttons')!).getByRole('button', { name: label });
     fireEvent.click(button);

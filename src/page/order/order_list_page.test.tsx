@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
-import { pushScreen } from '../../testing/navigator';
+import { drawNavigator, pushScreen } from '../../testing/navigator';
 import { OrderListPage } from './order_list_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -45,8 +44,7 @@ let list: MockInstance;
 
 async function openList(orders: object[]) {
   list = vi.spyOn(OrderDao.instance, 'getOrderList').mockImplementation(() => page(orders));
-  const navigator = new NavigatorState(new Map(), () => <OrderListPage />);
-  render(<NavigatorView navigator={navigator} />);
+  const navigator = drawNavigator({ below: () => <OrderListPage /> });
   await settle();
   return navigator;
 }

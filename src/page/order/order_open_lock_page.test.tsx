@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import { ParkingDao } from '../../common/dao/parking_dao';
@@ -6,8 +6,9 @@ import { CarLock } from '../../common/model/car_lock';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
 import { Util } from '../../common/util/util';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { OrderOpenLockPage } from './order_open_lock_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -35,11 +36,7 @@ const booking = (fields: Partial<Order> = {}) =>
 let navigator: NavigatorState;
 
 async function openScreen(order: Order | null) {
-  navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderOpenLockPage order={order} />, { name: '/order_open_lock' });
-  });
+  navigator = pushScreen(() => <OrderOpenLockPage order={order} />, { name: '/order_open_lock' });
   await settle();
 }
 

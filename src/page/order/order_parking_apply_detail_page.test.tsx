@@ -1,12 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { OrderParkingApplyDetailPage } from './order_parking_apply_detail_page';
 
@@ -56,12 +57,9 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function openDetail(orderId: number | null = 303) {
-  const navigator = new NavigatorState(new Map(), () => <p>list</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderParkingApplyDetailPage orderId={orderId} />, {
-      name: '/order_parking_apply_detail',
-    });
+  const navigator = pushScreen(() => <OrderParkingApplyDetailPage orderId={orderId} />, {
+    name: '/order_parking_apply_detail',
+    below: 'list',
   });
   await settle();
   return navigator;

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { MonthlyParkingDao } from '../../common/dao/monthly_parking_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { deferred } from '../../testing/deferred';
+import { drawNavigator } from '../../testing/navigator';
 import { OrderParkingApplyPage } from './order_parking_apply_page';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -46,8 +46,7 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function openList() {
-  const navigator = new NavigatorState(new Map(), () => <OrderParkingApplyPage />);
-  render(<NavigatorView navigator={navigator} />);
+  const navigator = drawNavigator({ below: () => <OrderParkingApplyPage /> });
   await settle();
   return navigator;
 }

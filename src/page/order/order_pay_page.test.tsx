@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
 import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { User } from '../../common/model/user';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { OrderPayPage } from './order_pay_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -33,11 +33,7 @@ afterEach(() => {
 
 function open(orderId: number | null, info: HttpData<MyParkingApply> = new HttpData({ code: 0, data: apply })) {
   const load = vi.spyOn(OrderDao.instance, 'info').mockResolvedValue(info);
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(() => <OrderPayPage orderId={orderId} />);
-  });
+  const navigator = pushScreen(() => <OrderPayPage orderId={orderId} />);
   return { navigator, load };
 }
 

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
@@ -7,8 +6,8 @@ import { OrderDao } from '../../common/dao/order_dao';
 import { Order } from '../../common/model/order';
 import { User } from '../../common/model/user';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { OrderSearchPage } from './order_search_page';
 import {
@@ -41,13 +40,7 @@ afterEach(() => {
 });
 
 async function open(screenElement: () => React.ReactElement) {
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
-  act(() => void navigator.push(screenElement, { name: '/under_test' }));
+  const navigator = pushScreen(screenElement, { name: '/under_test', strict: true });
   await settle();
   return navigator;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
@@ -6,8 +6,8 @@ import { OrderDao } from '../../common/dao/order_dao';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { Order } from '../../common/model/order';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { WalletPayPage } from '../wallet/wallet_pay_page';
 import { OrderListDetailPage } from './order_list_detail_page';
@@ -66,9 +66,7 @@ const screens: [string, PayScreen][] = [
 
 test.each(screens)('%s: a double tap on the pay button opens one dialog, and six digits pay once', async (_n, pay) => {
   const payment = pay.mock();
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(pay.screen));
+  const navigator = pushScreen(pay.screen);
   await settle();
   act(() => {
     fireEvent.click(pay.button());
@@ -91,9 +89,7 @@ test.each(screens)('%s: a double tap on the pay button opens one dialog, and six
 
 test.each(screens)('%s: the second tap of a double tap lands on the risen keypad and does nothing', async (_n, pay) => {
   pay.mock();
-  const navigator = new NavigatorState(new Map(), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(pay.screen));
+  pushScreen(pay.screen);
   await settle();
   act(() => fireEvent.click(pay.button()));
   await settle();

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
@@ -11,8 +10,8 @@ import { ParkingArea } from '../../common/model/parking_area';
 import { ParkingAreaDetail } from '../../common/model/parking_area_detail';
 import { User } from '../../common/model/user';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { ParkingWantPage } from './parking_want_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -55,19 +54,8 @@ function replies({
 }
 
 async function openWant(parkingAreaId: number | null = 5) {
-  const routes = new Map([
-    ['/login', () => <p>login</p>],
-    ['/license_plate_add', () => <p>add plate</p>],
-  ]);
-  const navigator = new NavigatorState(routes, () => <p>home</p>);
-  render(
-    <StrictMode>
-      <NavigatorView navigator={navigator} />
-    </StrictMode>,
-  );
-  act(() => {
-    void navigator.push(() => <ParkingWantPage parkingAreaId={parkingAreaId} />);
-  });
+  const routes = { '/login': () => <p>login</p>, '/license_plate_add': () => <p>add plate</p> };
+  const navigator = pushScreen(() => <ParkingWantPage parkingAreaId={parkingAreaId} />, { routes, strict: true });
   await settle();
   return navigator;
 }

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
 import { CarCodeDao } from '../../common/dao/car_code_dao';
 import { CarCode } from '../../common/model/car_code';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { pushScreen } from '../../testing/navigator';
 import { Screens } from '../screens';
 import { LicensePlatePage } from './license_plate_page';
 
@@ -42,9 +42,10 @@ afterEach(() => vi.restoreAllMocks());
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function openList() {
-  const navigator = new NavigatorState(new Map([['/license_plate_add', () => <p>editor</p>]]), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.push(() => <LicensePlatePage />, { name: '/license_plate' }));
+  const navigator = pushScreen(() => <LicensePlatePage />, {
+    routes: { '/license_plate_add': () => <p>editor</p> },
+    name: '/license_plate',
+  });
   await settle();
   return navigator;
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
 import { User } from '../../common/model/user';
 import { Preferences } from '../../common/preferences/preferences';
 import { type Device, setDevice } from '../../platform/device';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import { PreferenceAboutPage } from './preference_about_page';
 import { PreferencePage } from './preference_page';
 
@@ -19,12 +19,12 @@ let navigator: NavigatorState;
 
 /** The settings above "/main" above the home screen, as the "我的" tab of a second main frame opens them. */
 function showSettings() {
-  const routes = new Map<string, () => ReactElement>(named.map((n) => [n, () => <div>{n}</div>]));
-  routes.set('/preference_about', () => <PreferenceAboutPage />);
-  navigator = new NavigatorState(routes, () => <div>home</div>);
-  void navigator.pushNamed('/main');
-  void navigator.push(() => <PreferencePage />, { name: '/preference' });
-  render(<NavigatorView navigator={navigator} />);
+  const stubs = Object.fromEntries(named.map((n) => [n, () => <div>{n}</div>]));
+  navigator = drawNavigator({ routes: { ...stubs, '/preference_about': () => <PreferenceAboutPage /> } });
+  act(() => {
+    void navigator.pushNamed('/main');
+    void navigator.push(() => <PreferencePage />, { name: '/preference' });
+  });
 }
 
 const names = () => navigator.stack.map((r) => r.name);

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Device, setDevice } from '../../platform/device';
 import { FakeHost } from '../../platform/fake_host';
 import { setNativeHost } from '../../platform/host';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { pushScreen } from '../../testing/navigator';
 import { _ScanQRCodePageState, ScanQRCodePage } from './scan_qrcode_page';
 
@@ -28,9 +28,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 const kinds = (navigator: NavigatorState) => navigator.stack.map((r) => r.name ?? r.kind);
 
 async function openScanner() {
-  const navigator = new NavigatorState(new Map([['/scan_qrcode', () => <ScanQRCodePage />]]), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => void navigator.pushNamed('/scan_qrcode'));
+  const navigator = pushScreen(() => <ScanQRCodePage />, { name: '/scan_qrcode' });
   await settle();
   await settle();
   return navigator;

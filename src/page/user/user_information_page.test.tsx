@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
@@ -12,8 +12,8 @@ import { PackageManagerPlugin } from '../../common/plugin/package_manager_plugin
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
 import { dateText, showDatePicker } from '../../common/widget/date_picker';
 import { type Device, setDevice } from '../../platform/device';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { drawNavigator } from '../../testing/navigator';
 import { UserInformationPage } from './user_information_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -31,11 +31,8 @@ function signIn(fields: Partial<User> = {}): User {
   return user;
 }
 
-let navigator: NavigatorState;
-
 function showProfile() {
-  navigator = new NavigatorState(new Map(), () => <UserInformationPage />);
-  render(<NavigatorView navigator={navigator} />);
+  drawNavigator({ below: () => <UserInformationPage /> });
 }
 
 /** The row of that name, by its drawn text (the check box carries the same name for assistive technology). */

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ParkingDao } from '../../common/dao/parking_dao';
 import { MyParking } from '../../common/model/my_parking';
 import { HttpData } from '../../common/net/http_data';
 import { showDatePicker, showTimePicker } from '../../common/widget/date_picker';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
+import { pushScreen } from '../../testing/navigator';
 import { UserShareParkingPage } from './user_share_parking_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -22,9 +23,10 @@ const held = () => MyParking.fromJson({ id: 7, startDate: '2026-12-01', endDate:
 let navigator: NavigatorState;
 
 function showSharing(parking: MyParking | null) {
-  navigator = new NavigatorState(new Map(), () => <div>我的车位</div>);
-  void navigator.push(() => <UserShareParkingPage parking={parking} />, { name: '/user_share_parking' });
-  render(<NavigatorView navigator={navigator} />);
+  navigator = pushScreen(() => <UserShareParkingPage parking={parking} />, {
+    name: '/user_share_parking',
+    below: '我的车位',
+  });
 }
 
 const submit = () => screen.getByRole('button', { name: '确定' });

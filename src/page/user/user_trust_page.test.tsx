@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { userBloc } from '../../common/bloc/user_bloc';
 import { Global } from '../../common/config/global';
@@ -6,7 +6,7 @@ import { UserDao } from '../../common/dao/user_dao';
 import { CreditRecord } from '../../common/model/credit_record';
 import { User } from '../../common/model/user';
 import { HttpData } from '../../common/net/http_data';
-import { NavigatorState, NavigatorView } from '../../platform/navigator';
+import { drawNavigator } from '../../testing/navigator';
 import { scoreText, trustRules, UserTrustPage } from './user_trust_page';
 
 vi.mock('../../platform/toast', () => ({ showToast: vi.fn() }));
@@ -18,8 +18,7 @@ function showTrust(pages: CreditRecord[][]) {
   const load = vi
     .spyOn(UserDao.instance, 'creditRecord')
     .mockImplementation(async (a) => new HttpData({ code: 0, data: pages[(a?.page ?? 1) - 1] ?? [] }));
-  const navigator = new NavigatorState(new Map(), () => <UserTrustPage />);
-  render(<NavigatorView navigator={navigator} />);
+  drawNavigator({ below: () => <UserTrustPage /> });
   return load;
 }
 

@@ -13,9 +13,10 @@ import { Withdraw } from '../../common/model/withdraw';
 import { HttpData } from '../../common/net/http_data';
 import { AlipayPlugin } from '../../common/plugin/alipay_plugin';
 import { WeChatPlugin } from '../../common/plugin/wechat_plugin';
-import { NavigatorState, NavigatorView, type RouteBuilder } from '../../platform/navigator';
+import type { RouteBuilder } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { deferred } from '../../testing/deferred';
+import { pushScreen } from '../../testing/navigator';
 import { keypadTakesTouches } from '../flows/pay_password_dialog.test_support';
 import { MovementRow, RechargeRow, WalletPage } from './wallet_page';
 import { WalletPayPage } from './wallet_pay_page';
@@ -46,11 +47,7 @@ afterEach(() => {
 
 /** A navigator with a screen below the one under test, so that closing or replacing it shows. */
 async function open(screenUnderTest: () => ReactElement, named: Record<string, RouteBuilder> = {}) {
-  const navigator = new NavigatorState(new Map(Object.entries(named)), () => <p>home</p>);
-  render(<NavigatorView navigator={navigator} />);
-  act(() => {
-    void navigator.push(screenUnderTest, { name: 'under-test' });
-  });
+  const navigator = pushScreen(screenUnderTest, { routes: named, name: 'under-test' });
   await settle();
   return navigator;
 }
