@@ -27,6 +27,9 @@ function revivesWithSource(): boolean {
 
 export const RECORD_COUNT = 10_000;
 
+/** Rounds of the reading figures; in a busy browser fewer gave figures a third apart from run to run. */
+export const READING_ROUNDS = 31;
+
 // Doubles as the server writes them: always with a fraction part, so "10.0" stays "10.0".
 const dbl = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
 const time = (day: number, minute: number): string =>
@@ -92,8 +95,8 @@ export async function runReading(): Promise<ReadingFigures> {
 
   const contenders: Record<string, () => unknown> = { parse, decode, read };
   if (revivesWithSource()) contenders.sourceReviver = sourceReviver;
-  await interleaved(contenders, { rounds: 3, perRound: 1 });
-  const times = await interleaved(contenders, { rounds: 15, perRound: 1 });
+  await interleaved(contenders, { rounds: 5, perRound: 1 });
+  const times = await interleaved(contenders, { rounds: READING_ROUNDS, perRound: 1 });
   return {
     records: RECORD_COUNT,
     textBytes: new TextEncoder().encode(text).length,

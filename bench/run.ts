@@ -10,7 +10,7 @@ import { type FirstOpenFigures, measureFirstOpens } from './first_open';
 import { type BrowserFigures, measureInBrowser } from './in_browser';
 import { chromiumPath, freePort, kb, OUT, ROOT } from './lib';
 import type { PipelineFigures } from './pipeline';
-import type { ReadingFigures } from './reading';
+import { READING_ROUNDS, type ReadingFigures } from './reading';
 import { buildForBench, fileGzip, type PackageWeight, type SizeFigures, sizeFigures } from './size';
 import { BUSY_WINDOW_MS, type FrameTarget, LABEL, launch, measureStartup, type StartupFigures } from './startup';
 
@@ -316,7 +316,7 @@ async function main(): Promise<void> {
     `  first (ms): ${whole(opens.first)}`,
     `  second (ms): ${whole(opens.second)}`,
     `Pipeline: one GET at a time of a small envelope from a local server, after a warm-up; medians of ${pipeline.rounds} interleaved rounds of ${pipeline.perRound} requests each way.`,
-    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record, medians of 15 runs.`,
+    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record, medians of ${READING_ROUNDS} interleaved runs.`,
     '',
     'Largest packages in the JS before the first frame (rendered: as the build reports it, before minification):',
     packageTable(size.initialPackages, 12),

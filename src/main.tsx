@@ -14,7 +14,6 @@ import { type LazyScreen, type ScreenName, Screens, screenElement } from './page
 import { installNativeHost } from './platform/host_registry';
 import { listenBrowserBack, NavigatorState, NavigatorView, type RouteBuilder } from './platform/navigator';
 import { desktopOS, targetPlatformFor } from './platform/platform';
-import { installToolkitRenderer } from './platform/toolkit';
 
 /** The look the toolkit's controls take on desktop systems (null: the platform's own). */
 export let targetPlatformOverride: 'ios' | 'android' | null = null;
@@ -148,7 +147,6 @@ const loadHostStandIn =
 
 export async function main(): Promise<void> {
   _setTargetPlatformForDesktop();
-  installToolkitRenderer();
   await installNativeHost(loadHostStandIn);
   document.title = '岚泊停车';
   createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,9 @@
 import { Toast } from 'antd-mobile';
+import { installToolkitRenderer } from './toolkit';
 import './toast.css';
+
+// Toasts are the one layer the app has antd-mobile draw in a root of its own.
+installToolkitRenderer();
 
 /** How long every toast stays. */
 export const toastDuration = 2300;

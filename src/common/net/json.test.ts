@@ -185,6 +185,23 @@ describe('int and double literals', () => {
     expect(markMismatches(text)).toEqual([]);
   });
 
+  test('records of one list keep their own marks when they mark the same keys and when they do not', () => {
+    const text =
+      '[{"a":1.0,"b":2},{"a":3.0,"b":4},{"a":5,"b":6.0},{"b":7.0,"a":8.5},{"a":9.0,"b":1},[1.0,2],[3.0,4],[5,6.0]]';
+    const list = decodeJson(text) as object[];
+    expect(list.map((record) => [...(doubleLiteralKeys(record) ?? [])])).toEqual([
+      ['a'],
+      ['a'],
+      ['b'],
+      ['b', 'a'],
+      ['a'],
+      [0],
+      [0],
+      [1],
+    ]);
+    expect(markMismatches(text)).toEqual([]);
+  });
+
   test('a plain object or an array never decoded has no marks', () => {
     expect(isDoubleLiteral({ v: 1.5 }, 'v')).toBe(false);
     expect(isDoubleLiteral([1.5], 0)).toBe(false);

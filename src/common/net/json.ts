@@ -74,21 +74,49 @@ function skipSpace(text: string, i: number): number {
   return i;
 }
 
-/** Index of the quote that closes the string whose opening quote is at `start`. */
+/**
+ * Index of the quote that closes the string whose opening quote is at `start`. Keys and values are short, and a
+ * loop over their characters costs less than a call of `indexOf` per string.
+ */
 function stringEnd(text: string, start: number): number {
-  let j = text.indexOf('"', start + 1);
-  if (text.charCodeAt(j - 1) !== BACKSLASH) return j;
+  let i = start + 1;
   for (;;) {
-    let k = j - 1;
-    while (text.charCodeAt(k) === BACKSLASH) k--;
-    if ((j - 1 - k) % 2 === 0) return j;
-    j = text.indexOf('"', j + 1);
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) return i;
+    i += c === BACKSLASH ? 2 : 1;
   }
 }
 
 function keyText(text: string, start: number, end: number): string {
   const raw = text.slice(start + 1, end);
   return raw.indexOf('\\') === -1 ? raw : (JSON.parse(text.slice(start, end + 1)) as string);
+}
+
+/**
+ * One side-table entry per distinct list of marked keys: records of one kind mark the same keys, and share the
+ * set. The sets are never changed once made.
+ */
+class MarkSets {
+  private readonly lists: (string | number)[][] = [];
+  private readonly sets: Set<string | number>[] = [];
+  private next = 0;
+
+  of(list: (string | number)[]): Set<string | number> {
+    const lists = this.lists;
+    for (let n = 0; n < lists.length; n++) {
+      const known = lists[n];
+      if (known.length !== list.length) continue;
+      let same = true;
+      for (let k = 0; k < list.length && same; k++) same = known[k] === list[k];
+      if (same) return this.sets[n];
+    }
+    const set = new Set(list);
+    const slot = this.next;
+    this.next = (slot + 1) % 8;
+    lists[slot] = list;
+    this.sets[slot] = set;
+    return set;
+  }
 }
 
 /** End of the number literal at `i`, negated when the literal has a fraction part or an exponent. */
@@ -117,7 +145,8 @@ function markFast(text: string, root: object, written: object[]): boolean {
   let array = Array.isArray(root);
   let count = 0;
   let check = false;
-  let marks: Set<string | number> | null = null;
+  let marks: (string | number)[] | null = null;
+  const markSets = new MarkSets();
   let i = skipSpace(text, 0) + 1;
 
   for (;;) {
@@ -136,11 +165,11 @@ function markFast(text: string, root: object, written: object[]): boolean {
     if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (check && !array && Object.keys(container).length !== count) return false;
       if (marks !== null) {
-        doubleKeys.set(container, marks);
+        doubleKeys.set(container, markSets.of(marks));
         written.push(container);
       }
       if (stack.length === 0) return true;
-      marks = stack.pop() as Set<string | number> | null;
+      marks = stack.pop() as (string | number)[] | null;
       check = true;
       count = stack.pop() as number;
       array = stack.pop() as boolean;
@@ -185,8 +214,8 @@ function markFast(text: string, root: object, written: object[]): boolean {
     } else {
       const end = numberEnd(text, i);
       if (end < 0) {
-        marks ??= new Set();
-        marks.add(array ? index : keyText(text, keyStart, keyEnd));
+        marks ??= [];
+        marks.push(array ? index : keyText(text, keyStart, keyEnd));
         check = true;
         i = -end;
       } else {
