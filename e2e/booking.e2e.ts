@@ -11,6 +11,7 @@ import {
   snap,
   testControl,
 } from './browser';
+import { advanceServerClock } from './clock';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -21,7 +22,6 @@ afterEach(async () => {
   context = null;
 });
 
-const advanceClock = (advanceMs: number) => testControl('/__test/clock', { advanceMs });
 const setFaults = (faults: object[]) => testControl('/__test/faults', faults);
 
 test('from the map card "停车": pick a plate, take the recommended space, reserve; the booking opens and is cancelled at its fee', async () => {
@@ -75,7 +75,7 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
   expect(await routeNames(page)).toEqual(['/', 'page', 'page']);
   await snap(page, 'order-detail-booking');
 
-  await advanceClock(3 * 60 * 1000);
+  await advanceServerClock(3 * 60 * 1000);
   await detail.getByRole('button', { name: '取消订单' }).click();
   const cancel = page.getByRole('dialog', { name: '是否取消订单' });
   await cancel.waitFor();

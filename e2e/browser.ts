@@ -163,6 +163,12 @@ export async function keypadTakesTouches(page: Page): Promise<void> {
   await page.waitForTimeout(350);
 }
 
+/** Taps `keys` one after another on the payment keypad (digits, "完成", "删除"). */
+export async function typeOnKeypad(page: Page, keys: Iterable<string>): Promise<void> {
+  const keypad = page.getByTestId('number-keypad');
+  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
+}
+
 /**
  * For a test file: closes the page that `open` opened after each test. 张三 is signed in once the
  * "我的" tab shows his name (the screens read the user held then).

@@ -11,7 +11,7 @@ import {
   testControl,
   tokenOf,
 } from './browser';
-import { stayClockSeconds } from './clock';
+import { advanceServerClock, setServerClock, stayClockSeconds } from './clock';
 import { serverLog } from './server_log';
 
 afterAll(closeBrowser);
@@ -21,15 +21,6 @@ afterEach(async () => {
   await context?.close();
   context = null;
 });
-
-async function control(path: string, body: object): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`stand-in control ${path} failed: ${res.status}`);
-}
 
 /** One server operation as the signed-in user, to set the scene. */
 async function api(token: string, path: string, form: Record<string, string | number>): Promise<{ obj: unknown }> {
@@ -50,7 +41,7 @@ interface LogEntry {
 
 /** Signed in as 张三 with the server's clock at the device's, so that days and clocks on screen agree. */
 async function openSignedInNow(): Promise<{ page: Page; token: string }> {
-  await control('/__test/clock', { now: Date.now() });
+  await setServerClock(Date.now());
   await noUpdateOffered();
   const token = await tokenOf(1);
   const opened = await openApp('/', { token });
@@ -76,7 +67,7 @@ async function reserve(token: string): Promise<number> {
 
 /** The detail of a space just reserved, whose lock reads open on the poll `pollsToOpen`. */
 async function openBookingDetail(pollsToOpen: number): Promise<{ page: Page; detail: Locator }> {
-  await control('/__test/locks', { pollsToOpen });
+  await testControl('/__test/locks', { pollsToOpen });
   const { page, token } = await openSignedInNow();
   await pushScreen(page, '/order_list_detail', { orderId: await reserve(token) });
   const detail = page.locator('.order-detail');
@@ -114,7 +105,7 @@ test('from the detail of a fresh booking: "立即开锁", the progress dialog, t
   }, first);
   await snap(page, 'running-stay');
 
-  await control('/__test/clock', { advanceMs: 3 * 3600 * 1000 });
+  await advanceServerClock(3 * 3600 * 1000);
   await page.getByRole('button', { name: '结束停车' }).dblclick();
   await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
   expect(await routeNames(page)).toEqual(['/', '/order_list_detail']);
@@ -124,7 +115,7 @@ test('from the detail of a fresh booking: "立即开锁", the progress dialog, t
 });
 
 test('the open-lock screen with a lock that never opens: 15 polls, "开锁失败" and the offer to call the staff', async () => {
-  await control('/__test/locks', { neverOpens: true });
+  await testControl('/__test/locks', { neverOpens: true });
   const { page, token } = await openSignedInNow();
   const id = await reserve(token);
   const order = (await (
@@ -150,7 +141,7 @@ test('the open-lock screen with a lock that never opens: 15 polls, "开锁失败
 });
 
 test('from the orders tab: the running stay takes the open-lock screen\'s place, the list reads its first page then, and "结束停车" leads back to it', async () => {
-  await control('/__test/locks', { pollsToOpen: 2 });
+  await testControl('/__test/locks', { pollsToOpen: 2 });
   const { page, token } = await openSignedInNow();
   await reserve(token);
   await page.getByRole('tab', { name: '我的订单' }).first().tap();
@@ -211,7 +202,7 @@ test('the running stay whose load failed: "结束停车" reads the order again, 
   expect(await serverLog('order/info')).toHaveLength(3);
   expect(await stopsSent()).toBe(0);
 
-  await control('/__test/clock', { advanceMs: 3 * 3600 * 1000 });
+  await advanceServerClock(3 * 3600 * 1000);
   await stop.tap();
   await detail.locator('.order-detail-status', { hasText: '待支付' }).waitFor();
   expect(await routeNames(page)).toEqual(['/', '/order_list_detail']);
@@ -219,10 +210,10 @@ test('the running stay whose load failed: "结束停车" reads the order again, 
 });
 
 test('a paid package is a held space: its lock opens to the stay\'s own order, and "关锁" ends it', async () => {
-  await control('/__test/locks', { pollsToOpen: 2 });
+  await testControl('/__test/locks', { pollsToOpen: 2 });
   const { page, token } = await openSignedInNow();
   // A recharge credited at once, then the reviewed monthly application of the seed paid with the password.
-  await control('/__test/wallet', { autoCreditRecharge: true });
+  await testControl('/__test/wallet', { autoCreditRecharge: true });
   const recharge = await fetch(new URL('/kerbio/app/alipay/doUnifiedOrder?money=200.0', baseUrl()), {
     headers: { token },
   });

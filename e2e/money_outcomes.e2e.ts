@@ -12,6 +12,7 @@ import {
   snap,
   testControl,
   tokenOf,
+  typeOnKeypad,
   zhangSanPages,
 } from './browser';
 import { serverLog } from './server_log';
@@ -122,9 +123,8 @@ test('a stay paid with a lost reply ends on the success screen, paid once', asyn
   const detail = await openStay(page);
   await faults({ path: 'pay/payByParkingReord', drop: 'after', times: 1 });
   await detail.getByRole('button', { name: '立即支付' }).tap();
-  const keypad = page.getByTestId('number-keypad');
   await keypadTakesTouches(page);
-  for (const key of [...'123456', '完成']) await keypad.getByRole('button', { name: key, exact: true }).tap();
+  await typeOnKeypad(page, [...'123456', '完成']);
   const success = route(page, '/wallet_pay_success');
   await success.getByText(order.address as string, { exact: true }).waitFor();
   await toast(page, '支付成功');

@@ -1,6 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, keypadTakesTouches, openSignedIn, pushNamed, snap, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  keypadTakesTouches,
+  openSignedIn,
+  pushNamed,
+  snap,
+  tokenOf,
+  typeOnKeypad,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -140,9 +149,7 @@ test('an ended stay\'s "立即支付" opens its detail, where it is paid once wi
   await dialog.getByText(amount).waitFor();
   await keypadTakesTouches(page);
   const keypad = page.getByTestId('number-keypad');
-  const tapKeys = async (keys: string[]) => {
-    for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
-  };
+  const tapKeys = (keys: string[]) => typeOnKeypad(page, keys);
 
   await tapKeys(['6', '5', '4', '3', '2', '1', '完成']);
   await toast(page, '支付失败:支付密码错误');

@@ -1,6 +1,15 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, keypadTakesTouches, openSignedIn, snap, testControl, tokenOf } from './browser';
+import {
+  baseUrl,
+  closeBrowser,
+  keypadTakesTouches,
+  openSignedIn,
+  snap,
+  testControl,
+  tokenOf,
+  typeOnKeypad,
+} from './browser';
 
 afterAll(closeBrowser);
 
@@ -33,11 +42,6 @@ async function applications(): Promise<{ page: Page; list: Locator }> {
 async function api(path: string): Promise<{ code: number; obj?: Record<string, unknown>; list?: unknown[] }> {
   const res = await fetch(new URL(`kerbio/app/${path}`, baseUrl()), { headers: { token: await tokenOf(1) } });
   return (await res.json()) as { code: number; obj?: Record<string, unknown>; list?: unknown[] };
-}
-
-async function typeOnKeypad(page: Page, keys: string[]): Promise<void> {
-  const keypad = page.getByTestId('number-keypad');
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
 }
 
 test('an application approved by the operator is paid with the payment password and becomes a held space', async () => {

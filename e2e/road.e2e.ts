@@ -12,7 +12,9 @@ import {
   SERVER_START,
   snap,
   tokenOf,
+  typeOnKeypad,
 } from './browser';
+import { advanceServerClock } from './clock';
 
 afterAll(closeBrowser);
 
@@ -49,25 +51,10 @@ const standIn = {
     ),
 };
 
-async function post(path: string, body: object): Promise<void> {
-  const res = await fetch(new URL(path, baseUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path} failed: ${res.status}`);
-}
-
 /** What the stand-in server says of the seeded driver: their balance and what a plate owes. */
 async function asServerSays(path: string): Promise<Record<string, unknown>> {
   const res = await fetch(new URL(`/kerbio/app/${path}`, baseUrl()), { headers: { token: await tokenOf(1) } });
   return ((await res.json()) as { obj: Record<string, unknown> }).obj;
-}
-
-/** Taps the keys of the payment keypad, as a finger would. */
-async function typeOnKeypad(page: Page, keys: string[]): Promise<void> {
-  const keypad = page.getByTestId('number-keypad');
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
 }
 
 /** The home map after a location report, with the markers of the areas near it. */
@@ -145,7 +132,7 @@ test('the road of a stay: sign in, find an area, reserve, open the lock, end the
   await snap(page, 'road-07-running-stay');
 
   // Two hours later the driver leaves: the first hour 5 yuan, the second 3.
-  await post('/__test/clock', { advanceMs: 2 * 3600 * 1000 });
+  await advanceServerClock(2 * 3600 * 1000);
   await stay.getByRole('button', { name: '结束停车' }).tap();
   await toast(page, '结束停车成功,停车费用8元');
 

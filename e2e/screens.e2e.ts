@@ -12,6 +12,7 @@ import {
   routeNames,
   snap,
   testControl,
+  typeOnKeypad,
 } from './browser';
 
 afterAll(closeBrowser);
@@ -198,9 +199,7 @@ describe('read by assistive technology', () => {
 
     const keypad = page.getByTestId('number-keypad');
     await keypadTakesTouches(page);
-    for (const key of ['6', '5', '4', '3', '2', '1', '完成']) {
-      await keypad.getByRole('button', { name: key, exact: true }).tap();
-    }
+    await typeOnKeypad(page, ['6', '5', '4', '3', '2', '1', '完成']);
     await expect.poll(() => page.getByRole('status').textContent()).toBe('支付失败:支付密码错误');
 
     // Closed (the keypad lowered first, by a tap above it), the screen is reachable again.

@@ -10,6 +10,7 @@ import {
   snap,
   testControl,
   tokenOf,
+  typeOnKeypad,
 } from './browser';
 import { serverLog } from './server_log';
 
@@ -55,11 +56,6 @@ async function fromHomeMenu(page: Page, label: string): Promise<void> {
 async function typePlate(page: Page, keys: string[]): Promise<void> {
   const keyboard = page.getByTestId('license-plate-keyboard');
   for (const key of keys) await keyboard.locator(`button:text-is("${key}")`).tap();
-}
-
-async function typeOnKeypad(page: Page, keys: string[]): Promise<void> {
-  const keypad = page.getByTestId('number-keypad');
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
 }
 
 test("a plate's unpaid stays are found on the plate keyboard and paid together once with the payment password", async () => {

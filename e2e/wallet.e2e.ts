@@ -9,6 +9,7 @@ import {
   snap,
   testControl,
   tokenOf,
+  typeOnKeypad,
   zhangSanPages,
 } from './browser';
 import { serverLog } from './server_log';
@@ -37,12 +38,6 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to tap');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
-}
-
-/** Taps the keys on the payment keypad, as a finger would. */
-async function typeOnKeypad(page: Page, keys: string[]): Promise<void> {
-  const keypad = page.getByTestId('number-keypad');
-  for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
 }
 
 async function rechargeOnSheet(page: Page, pick: (screen: Locator) => Promise<void>, button: 'confirm' | 'cancel') {
