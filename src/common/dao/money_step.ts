@@ -32,9 +32,6 @@ export function outcomeUnknown(reply: Reply): boolean {
  */
 export type ReadBack = 'done' | 'notDone' | 'unknown' | 'failed';
 
-/** A read-back request that gave no usable answer. */
-export const readFailed = (reply: Pick<HttpData<unknown>, 'code'>): boolean => reply.code !== 0;
-
 export type MoneyStepOutcome<T> =
   /** The server did it: `reply` is its envelope, or null when a read-back showed it. */
   | { kind: 'done'; reply: HttpData<T> | null }
