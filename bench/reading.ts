@@ -1,6 +1,6 @@
 import { Order } from '../src/common/model/order';
 import { decodeJson } from '../src/common/net/json';
-import { interleaved } from './timing';
+import { interleaved, interleavedSamples, median, roundRatio } from './timing';
 
 export interface ReadingFigures {
   records: number;
@@ -8,6 +8,9 @@ export interface ReadingFigures {
   jsonParseMs: number;
   decodeMs: number;
   readMs: number;
+  /** Medians of the rounds' own ratios to `JSON.parse`, so that a slow spell of the engine weighs on both. */
+  decodeRatio: number;
+  readRatio: number;
   /**
    * Where the engine hands a reviver each number's source text: `JSON.parse` with a reviver that only looks at
    * that text, the least any reading by source text costs (null where the engine does not).
@@ -29,6 +32,9 @@ export const RECORD_COUNT = 10_000;
 
 /** Rounds of the reading figures; in a busy browser fewer gave figures a third apart from run to run. */
 export const READING_ROUNDS = 31;
+
+/** Rounds of the reviver's figure, which only shows how far a reading by source text is from the budget. */
+const REVIVER_ROUNDS = 7;
 
 // Doubles as the server writes them: always with a fraction part, so "10.0" stays "10.0".
 const dbl = (value: number): string => (Number.isInteger(value) ? value.toFixed(1) : String(value));
@@ -66,10 +72,22 @@ function order(i: number): string {
   ).padStart(8, '0')}"}`;
 }
 
+/**
+ * The list as a reply body reaches the decoder: decoded from UTF-8 bytes, so one flat string (text joined
+ * here would be a tree of pieces, which every character read of the scan walks down).
+ */
 export function orderListText(count = RECORD_COUNT): string {
   const parts: string[] = [];
   for (let i = 0; i < count; i++) parts.push(order(i));
-  return `[${parts.join(',')}]`;
+  return new TextDecoder().decode(new TextEncoder().encode(`[${parts.join(',')}]`));
+}
+
+// A function of its own, so that the orders it checks are not kept alive (and traced by every collection) while
+// the rounds run.
+function checkRead(orders: Order[]): void {
+  if (orders.length !== RECORD_COUNT || orders[1].cost !== 0.5 || orders[2].chargeRulesEntity?.mouthMoney !== 300) {
+    throw new Error('the order records were not read as written');
+  }
 }
 
 /** 10,000 orders through `decodeJson` and `Order.fromJson`, against `JSON.parse` of the same text. */
@@ -79,10 +97,7 @@ export async function runReading(): Promise<ReadingFigures> {
   const read = () => (decodeJson(text) as unknown[]).map((json) => Order.fromJson(json));
   const parse = () => JSON.parse(text);
 
-  const orders = read();
-  if (orders.length !== RECORD_COUNT || orders[1].cost !== 0.5 || orders[2].chargeRulesEntity?.mouthMoney !== 300) {
-    throw new Error('the order records were not read as written');
-  }
+  checkRead(read());
 
   const sourceReviver = () => {
     let fractions = 0;
@@ -93,16 +108,21 @@ export async function runReading(): Promise<ReadingFigures> {
     return fractions;
   };
 
-  const contenders: Record<string, () => unknown> = { parse, decode, read };
-  if (revivesWithSource()) contenders.sourceReviver = sourceReviver;
+  const contenders = { parse, decode, read };
   await interleaved(contenders, { rounds: 5, perRound: 1 });
-  const times = await interleaved(contenders, { rounds: READING_ROUNDS, perRound: 1 });
+  const samples = await interleavedSamples(contenders, { rounds: READING_ROUNDS, perRound: 1 });
+  // On its own, after the others: the reviver leaves a heap of garbage that would weigh on whatever ran next.
+  const reviverMs = revivesWithSource()
+    ? (await interleaved({ parse, sourceReviver }, { rounds: REVIVER_ROUNDS, perRound: 1 })).sourceReviver
+    : null;
   return {
     records: RECORD_COUNT,
     textBytes: new TextEncoder().encode(text).length,
-    jsonParseMs: times.parse,
-    decodeMs: times.decode,
-    readMs: times.read,
-    sourceReviverMs: times.sourceReviver ?? null,
+    jsonParseMs: median(samples.parse),
+    decodeMs: median(samples.decode),
+    readMs: median(samples.read),
+    decodeRatio: roundRatio(samples, 'decode', 'parse'),
+    readRatio: roundRatio(samples, 'read', 'parse'),
+    sourceReviverMs: reviverMs,
   };
 }

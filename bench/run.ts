@@ -177,10 +177,10 @@ async function main(): Promise<void> {
   const browserFigures: BrowserFigures = await measureInBrowser();
 
   const pipelineRatio = pipeline.managerMs / pipeline.axiosMs;
-  const readingRatio = reading.readMs / reading.jsonParseMs;
+  const readingRatio = reading.readRatio;
   const browserPipelineRatio = browserFigures.pipeline.managerMs / browserFigures.pipeline.axiosMs;
   const browserReading = browserFigures.reading;
-  const browserReadingRatio = browserReading.readMs / browserReading.jsonParseMs;
+  const browserReadingRatio = browserReading.readRatio;
   const openRatio = opens.firstMs / opens.secondMs;
   const initialKb = size.initialJsGzip / 1024;
   const frame =
@@ -266,7 +266,7 @@ async function main(): Promise<void> {
       `<= ${BUDGET.readingNode}x`,
       verdict(checks['reading (Node)']),
     ],
-    ['  of which decodeJson', ms(reading.decodeMs), '', ratio(reading.decodeMs / reading.jsonParseMs), '', ''],
+    ['  of which decodeJson', ms(reading.decodeMs), '', ratio(reading.decodeRatio), '', ''],
     [
       `reading ${browserReading.records.toLocaleString('en')} orders (Chromium)`,
       ms(browserReading.readMs),
@@ -275,14 +275,7 @@ async function main(): Promise<void> {
       `<= ${BUDGET.readingBrowser}x`,
       verdict(checks['reading (Chromium)']),
     ],
-    [
-      '  of which decodeJson',
-      ms(browserReading.decodeMs),
-      '',
-      ratio(browserReading.decodeMs / browserReading.jsonParseMs),
-      '',
-      '',
-    ],
+    ['  of which decodeJson', ms(browserReading.decodeMs), '', ratio(browserReading.decodeRatio), '', ''],
     ...(browserReading.sourceReviverMs === null
       ? []
       : [

@@ -7,11 +7,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Median time per call of each contender, measured in interleaved rounds whose order alternates. */
-export async function interleaved(
+/** Time per call of each contender in each of `rounds` interleaved rounds, whose order alternates. */
+export async function interleavedSamples(
   contenders: Record<string, () => Promise<unknown> | unknown>,
   { rounds, perRound }: { rounds: number; perRound: number },
-): Promise<Record<string, number>> {
+): Promise<Record<string, number[]>> {
   const names = Object.keys(contenders);
   const samples: Record<string, number[]> = Object.fromEntries(names.map((name) => [name, []]));
   for (let round = 0; round < rounds; round++) {
@@ -23,5 +23,19 @@ export async function interleaved(
       samples[name].push((performance.now() - start) / perRound);
     }
   }
-  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+  return samples;
+}
+
+/** Median time per call of each contender, measured in interleaved rounds whose order alternates. */
+export async function interleaved(
+  contenders: Record<string, () => Promise<unknown> | unknown>,
+  options: { rounds: number; perRound: number },
+): Promise<Record<string, number>> {
+  const samples = await interleavedSamples(contenders, options);
+  return Object.fromEntries(Object.entries(samples).map(([name, times]) => [name, median(times)]));
+}
+
+/** The median over the rounds of each round's ratio `samples[name][round] / samples[base][round]`. */
+export function roundRatio(samples: Record<string, number[]>, name: string, base: string): number {
+  return median(samples[name].map((time, round) => time / samples[base][round]));
 }

@@ -185,6 +185,59 @@ describe('int and double literals', () => {
     expect(markMismatches(text)).toEqual([]);
   });
 
+  // Compact text without escapes is read by jumping over keys and strings by their parsed length; a
+  // repeated key makes the parsed value and the text disagree, sometimes with lengths that line up.
+  test.each([
+    '{"b":"s","a":"","b":"12345678"}',
+    '{"b":"s","a":"","b":"12345678","a":1.5}',
+    '{"a":"x","b":"","a":"12345678","b":2.5}',
+    '{"ab":1.5,"cd":2,"ab":3}',
+    '{"ab":1,"cd":2.5,"cd":3,"ab":4.0}',
+    '{"k":"xyz","k":"a\\u0022b"}',
+    '{"1":2.5,"a":1}',
+    '{"a":1,"1":2.5,"b":3.0}',
+    '{"x":":1.5","y":2}',
+    '{":":1,"x":":1.5,"}',
+    '[{"a":1.5},{"a":2,"a":1.5},{"a":1.5,"a":2}]',
+    ' {"a":1.5} \n',
+    '{"a": 1.5,"b":2}',
+  ])('compact text with repeated keys, index keys or strings that look like members: %s', (text) => {
+    expect(markMismatches(text)).toEqual([]);
+  });
+
+  test('random compact documents without escapes, repeated keys included, are marked exactly', () => {
+    let seed = 7;
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const keys = ['a', 'b', 'ab', 'ba', 'abc', 'x:1.5', '', '0', '7a', '__proto__'];
+    const strings = ['""', '"a"', '"1.5"', '":2.5"', '"a\\",\\"b\\":1.5"', '"{[,:]}"', '"abc"', '"一二"'];
+    const gen = (depth: number): string => {
+      switch (rand(depth > 3 ? 5 : 8)) {
+        case 0:
+          return String(rand(100) - 50);
+        case 1:
+          return `${rand(10)}.${rand(10)}`;
+        case 2:
+          return strings[rand(strings.length)].replace(/\\/g, rand(4) ? '' : '\\');
+        case 3:
+          return ['true', 'false', 'null'][rand(3)];
+        case 4:
+          return `${rand(9) + 1}e${rand(3)}`;
+        case 5:
+        case 6:
+          return `{${Array.from({ length: rand(6) }, () => `"${keys[rand(keys.length)]}":${gen(depth + 1)}`).join(',')}}`;
+        default:
+          return `[${Array.from({ length: rand(4) }, () => gen(depth + 1)).join(',')}]`;
+      }
+    };
+    for (let n = 0; n < 5000; n++) {
+      const text = `[${gen(1)},{"r":${gen(1)},"s":1.5}]`;
+      expect(markMismatches(text), text).toEqual([]);
+    }
+  });
+
   test('records of one list keep their own marks when they mark the same keys and when they do not', () => {
     const text =
       '[{"a":1.0,"b":2},{"a":3.0,"b":4},{"a":5,"b":6.0},{"b":7.0,"a":8.5},{"a":9.0,"b":1},[1.0,2],[3.0,4],[5,6.0]]';

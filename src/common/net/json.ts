@@ -7,12 +7,36 @@
  * text once, remembering in a side table which object keys and array indices held a
  * number written with a fraction part or an exponent. Values stay plain JS values.
  *
+ * Replies come compact and without escapes, and then the scan follows the parsed value
+ * and jumps over every key and string by its known length (`markCompact`); any other
+ * text is walked character by character (`markFast`, and `markExact` for repeated keys).
+ *
  * Text is expected as `TextDecoder('utf-8')` gives it: invalid byte sequences have
  * become U+FFFD and a leading byte-order mark has been dropped. A BOM still in the
  * text is refused, as `JSON.parse` refuses it.
  */
 
-const doubleKeys = new WeakMap<object, Set<string | number>>();
+/**
+ * The side table: each decoded container with marks holds its set under this key, as a property that is not
+ * enumerable, so that no copy, listing or serialisation of the value sees it and text can never spell it. (A
+ * WeakMap of every marked container cost more than the whole scan once the collector had to trace it.)
+ */
+const MARKS = Symbol('double literal keys');
+
+type Marked = { [MARKS]?: Set<string | number> };
+
+/** How a set of marks is put on its container (one descriptor per set, as records of one kind share a set). */
+function marksDescriptor(marks: Set<string | number>): PropertyDescriptor {
+  return { value: marks, writable: true, configurable: true };
+}
+
+function setMarks(container: object, marks: PropertyDescriptor): void {
+  Object.defineProperty(container, MARKS, marks);
+}
+
+function marksOf(container: object): Set<string | number> | undefined {
+  return Object.hasOwn(container, MARKS) ? (container as Marked)[MARKS] : undefined;
+}
 
 // Every fractional or exponent literal has a digit right before its "." or "e";
 // text without that pair cannot hold one, so the scan is skipped.
@@ -22,17 +46,25 @@ export function decodeJson(text: string): unknown {
   const value: unknown = JSON.parse(text);
   if (value !== null && typeof value === 'object' && FRACTION_HINT.test(text)) {
     const written: object[] = [];
-    if (!markFast(text, value, written)) {
-      for (const container of written) doubleKeys.delete(container);
-      markExact(text, value);
+    if (text.indexOf('\\') !== -1 || !markCompact(text, value, written)) {
+      forget(written);
+      if (!markFast(text, value, written)) {
+        forget(written);
+        markExact(text, value);
+      }
     }
   }
   return value;
 }
 
+function forget(written: object[]): void {
+  for (const container of written) (container as Marked)[MARKS] = undefined;
+  written.length = 0;
+}
+
 /** Whether `container[key]`, as decoded by `decodeJson`, was written with a fraction part or an exponent. */
 export function isDoubleLiteral(container: object, key: string | number): boolean {
-  const keys = doubleKeys.get(container);
+  const keys = marksOf(container);
   if (keys === undefined) return false;
   if (Array.isArray(container)) {
     return typeof key === 'number' ? keys.has(key) : /^(0|[1-9][0-9]*)$/.test(key) && keys.has(Number(key));
@@ -46,7 +78,7 @@ export function isDoubleLiteral(container: object, key: string | number): boolea
  * check many keys of one object.
  */
 export function doubleLiteralKeys(container: object): ReadonlySet<string | number> | undefined {
-  return doubleKeys.get(container);
+  return marksOf(container);
 }
 
 const QUOTE = 0x22;
@@ -98,10 +130,10 @@ function keyText(text: string, start: number, end: number): string {
  */
 class MarkSets {
   private readonly lists: (string | number)[][] = [];
-  private readonly sets: Set<string | number>[] = [];
+  private readonly sets: PropertyDescriptor[] = [];
   private next = 0;
 
-  of(list: (string | number)[]): Set<string | number> {
+  of(list: (string | number)[]): PropertyDescriptor {
     const lists = this.lists;
     for (let n = 0; n < lists.length; n++) {
       const known = lists[n];
@@ -110,7 +142,7 @@ class MarkSets {
       for (let k = 0; k < list.length && same; k++) same = known[k] === list[k];
       if (same) return this.sets[n];
     }
-    const set = new Set(list);
+    const set = marksDescriptor(new Set(list));
     const slot = this.next;
     this.next = (slot + 1) % 8;
     lists[slot] = list;
@@ -165,7 +197,7 @@ function markFast(text: string, root: object, written: object[]): boolean {
     if (c === CLOSE_BRACE || c === CLOSE_BRACKET) {
       if (check && !array && Object.keys(container).length !== count) return false;
       if (marks !== null) {
-        doubleKeys.set(container, markSets.of(marks));
+        setMarks(container, markSets.of(marks));
         written.push(container);
       }
       if (stack.length === 0) return true;
@@ -222,6 +254,142 @@ function markFast(text: string, root: object, written: object[]): boolean {
         i = end;
       }
     }
+  }
+}
+
+/**
+ * The walk for compact text without backslashes: it follows the value JSON.parse made of the text and checks
+ * the text at each step instead of reading it. Every key and string is jumped over by the length of its parsed
+ * text, and its closing quote must be the first quote after the opening one (without escapes, text and value
+ * agree character for character); numbers are read as written; every comma, colon and bracket must stand where
+ * the value puts it. When each check holds, the walk read the text exactly as a JSON parser does, with as many
+ * members in each object as the value has keys, so no key was repeated and the value's key order is the
+ * text's. Anything else (white space between tokens, a repeated key, keys the engine lists first because they
+ * look like array indices, deep nesting) makes it give up, and the caller walks the text itself.
+ */
+function markCompact(text: string, root: object, written: object[]): boolean {
+  const walk = new CompactWalk(text, written);
+  walk.pos = skipSpace(text, 0);
+  if (walk.value(root, 0) < 0) return false;
+  return skipSpace(text, walk.pos) === text.length;
+}
+
+/** How deep the compact walk follows nested containers before it leaves the text to the iterative walk. */
+const COMPACT_DEPTH = 200;
+
+class CompactWalk {
+  pos = 0;
+  private readonly markSets = new MarkSets();
+
+  constructor(
+    private readonly text: string,
+    private readonly written: object[],
+  ) {}
+
+  /** Reads `value` at `pos`: -1 where the text does not hold it, 1 for a fraction or exponent literal, else 0. */
+  value(value: unknown, depth: number): number {
+    const text = this.text;
+    const pos = this.pos;
+    const c = text.charCodeAt(pos);
+    if (typeof value === 'string') {
+      const end = pos + 1 + value.length;
+      if (c !== QUOTE || text.indexOf('"', pos + 1) !== end) return -1;
+      this.pos = end + 1;
+      return 0;
+    }
+    if (typeof value === 'number') {
+      if (c !== MINUS && (c < 0x30 || c > 0x39)) return -1;
+      const end = numberEnd(text, pos);
+      this.pos = end < 0 ? -end : end;
+      return end < 0 ? 1 : 0;
+    }
+    if (value === null || typeof value === 'boolean') {
+      if (c !== (value === null ? LOWER_N : value ? LOWER_T : LOWER_F)) return -1;
+      this.pos = pos + (value === false ? 5 : 4);
+      return 0;
+    }
+    if (depth >= COMPACT_DEPTH) return -1;
+    if (Array.isArray(value)) return c === OPEN_BRACKET && this.array(value, depth + 1) ? 0 : -1;
+    return c === OPEN_BRACE && this.object(value as Record<string, unknown>, depth + 1) ? 0 : -1;
+  }
+
+  private array(array: unknown[], depth: number): boolean {
+    const text = this.text;
+    this.pos++;
+    let marks: number[] | null = null;
+    for (let index = 0; index < array.length; index++) {
+      if (index > 0) {
+        if (text.charCodeAt(this.pos) !== COMMA) return false;
+        this.pos++;
+      }
+      const read = this.value(array[index], depth);
+      if (read < 0) return false;
+      if (read > 0) {
+        marks ??= [];
+        marks.push(index);
+      }
+    }
+    if (text.charCodeAt(this.pos) !== CLOSE_BRACKET) return false;
+    this.pos++;
+    if (marks !== null) this.mark(array, marks);
+    return true;
+  }
+
+  private object(object: Record<string, unknown>, depth: number): boolean {
+    const text = this.text;
+    let pos = this.pos + 1;
+    let marks: string[] | null = null;
+    let first = true;
+    for (const key in object) {
+      if (first) {
+        // Keys that look like array indices come first whatever the text's order.
+        const c = key.charCodeAt(0);
+        if (c >= 0x30 && c <= 0x39) return false;
+        first = false;
+      } else {
+        if (text.charCodeAt(pos) !== COMMA) return false;
+        pos++;
+      }
+      const end = pos + 1 + key.length;
+      if (text.charCodeAt(pos) !== QUOTE || text.indexOf('"', pos + 1) !== end || text.charCodeAt(end + 1) !== COLON) {
+        return false;
+      }
+      pos = end + 2;
+      const value = object[key];
+      if (typeof value === 'string') {
+        const valueEnd = pos + 1 + value.length;
+        if (text.charCodeAt(pos) !== QUOTE || text.indexOf('"', pos + 1) !== valueEnd) return false;
+        pos = valueEnd + 1;
+      } else if (typeof value === 'number') {
+        const c = text.charCodeAt(pos);
+        if (c !== MINUS && (c < 0x30 || c > 0x39)) return false;
+        const end = numberEnd(text, pos);
+        if (end < 0) {
+          marks ??= [];
+          marks.push(key);
+          pos = -end;
+        } else {
+          pos = end;
+        }
+      } else if (value === null) {
+        if (text.charCodeAt(pos) !== LOWER_N) return false;
+        pos += 4;
+      } else {
+        this.pos = pos;
+        const read = this.value(value, depth);
+        if (read < 0) return false;
+        pos = this.pos;
+      }
+    }
+    if (text.charCodeAt(pos) !== CLOSE_BRACE) return false;
+    this.pos = pos + 1;
+    if (marks !== null) this.mark(object, marks);
+    return true;
+  }
+
+  private mark(container: object, marks: (string | number)[]): void {
+    setMarks(container, this.markSets.of(marks));
+    this.written.push(container);
   }
 }
 
@@ -319,7 +487,7 @@ function markExact(text: string, root: object): void {
   const pending: [MarkNode, object][] = [[rootNode, root]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     const [node, container] = next;
-    if (node.marks !== null && node.marks.size > 0) doubleKeys.set(container, node.marks);
+    if (node.marks !== null && node.marks.size > 0) setMarks(container, marksDescriptor(node.marks));
     if (node.kids === null) continue;
     for (const [key, kid] of node.kids) {
       pending.push([kid, (container as Record<string | number, unknown>)[key] as object]);
