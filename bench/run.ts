@@ -309,7 +309,7 @@ async function main(): Promise<void> {
     `  first (ms): ${whole(opens.first)}`,
     `  second (ms): ${whole(opens.second)}`,
     `Pipeline: one GET at a time of a small envelope from a local server, after a warm-up; medians of ${pipeline.rounds} interleaved rounds of ${pipeline.perRound} requests each way.`,
-    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record, medians of ${READING_ROUNDS} interleaved runs.`,
+    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record; ratios are the medians of the per-round ratios over ${READING_ROUNDS} interleaved rounds.`,
     '',
     'Largest packages in the JS before the first frame (rendered: as the build reports it, before minification):',
     packageTable(size.initialPackages, 12),

@@ -255,9 +255,16 @@ describe('int and double literals', () => {
     expect(markMismatches(text)).toEqual([]);
   });
 
-  test('a plain object or an array never decoded has no marks', () => {
+  test('a plain object or an array never decoded has no marks, nor a copy of a decoded one', () => {
     expect(isDoubleLiteral({ v: 1.5 }, 'v')).toBe(false);
     expect(isDoubleLiteral([1.5], 0)).toBe(false);
+    const decoded = decodeJson('{"v":1.0,"list":[2.0]}') as { v: number; list: number[] };
+    expect(isDoubleLiteral(decoded, 'v')).toBe(true);
+    expect(isDoubleLiteral({ ...decoded }, 'v')).toBe(false);
+    expect(isDoubleLiteral([...decoded.list], 0)).toBe(false);
+    expect(isDoubleLiteral(Object.create(decoded), 'v')).toBe(false);
+    expect(Object.keys(decoded)).toEqual(['v', 'list']);
+    expect(JSON.stringify(decoded)).toBe('{"v":1,"list":[2]}');
   });
 
   test('"__proto__" is an own key like any other', () => {
