@@ -125,12 +125,12 @@ function keyText(text: string, start: number, end: number): string {
 }
 
 /**
- * One side-table entry per distinct list of marked keys: records of one kind mark the same keys, and share the
- * set. The sets are never changed once made.
+ * One set of marks (and its descriptor) per distinct list of marked keys: records of one kind mark the same
+ * keys, and share the set. The sets are never changed once made.
  */
 class MarkSets {
   private readonly lists: (string | number)[][] = [];
-  private readonly sets: PropertyDescriptor[] = [];
+  private readonly descriptors: PropertyDescriptor[] = [];
   private next = 0;
 
   of(list: (string | number)[]): PropertyDescriptor {
@@ -140,14 +140,14 @@ class MarkSets {
       if (known.length !== list.length) continue;
       let same = true;
       for (let k = 0; k < list.length && same; k++) same = known[k] === list[k];
-      if (same) return this.sets[n];
+      if (same) return this.descriptors[n];
     }
-    const set = marksDescriptor(new Set(list));
+    const descriptor = marksDescriptor(new Set(list));
     const slot = this.next;
     this.next = (slot + 1) % 8;
     lists[slot] = list;
-    this.sets[slot] = set;
-    return set;
+    this.descriptors[slot] = descriptor;
+    return descriptor;
   }
 }
 
