@@ -26,22 +26,23 @@ export class AppointmentOrder {
 
 export function _$AppointmentOrderFromJson(json: unknown): AppointmentOrder {
   const read = RecordReader.of(json, 'AppointmentOrder');
+  const fields = read.fields;
   const record = new AppointmentOrder();
-  record.id = read.int('id');
-  record.parId = read.int('parId');
-  record.createTime = read.string('createTime');
-  record.updateTime = read.string('updateTime');
-  record.status = read.int('status');
-  record.appointTime = read.string('appointTime');
-  record.type = read.string('type');
-  record.userId = read.int('userId');
-  record.occupyTime = read.int('occupyTime');
-  record.parkingAreaId = read.int('parkingAreaId');
-  record.manner = read.int('manner');
-  record.address = read.string('address');
-  record.perchTime = read.string('perchTime');
-  record.areaLongitude = read.double('areaLongitude');
-  record.areaLatitude = read.double('areaLatitude');
-  record.carCode = read.string('carCode');
+  record.id = read.int(fields.id, 'id');
+  record.parId = read.int(fields.parId, 'parId');
+  record.createTime = read.string(fields.createTime, 'createTime');
+  record.updateTime = read.string(fields.updateTime, 'updateTime');
+  record.status = read.int(fields.status, 'status');
+  record.appointTime = read.string(fields.appointTime, 'appointTime');
+  record.type = read.string(fields.type, 'type');
+  record.userId = read.int(fields.userId, 'userId');
+  record.occupyTime = read.int(fields.occupyTime, 'occupyTime');
+  record.parkingAreaId = read.int(fields.parkingAreaId, 'parkingAreaId');
+  record.manner = read.int(fields.manner, 'manner');
+  record.address = read.string(fields.address, 'address');
+  record.perchTime = read.string(fields.perchTime, 'perchTime');
+  record.areaLongitude = read.double(fields.areaLongitude, 'areaLongitude');
+  record.areaLatitude = read.double(fields.areaLatitude, 'areaLatitude');
+  record.carCode = read.string(fields.carCode, 'carCode');
   return record;
 }

@@ -20,16 +20,17 @@ export class Balance {
 
 export function _$BalanceFromJson(json: unknown): Balance {
   const read = RecordReader.of(json, 'Balance');
+  const fields = read.fields;
   const record = new Balance();
-  record.id = read.int('id');
-  record.parId = read.int('parId');
-  record.userId = read.int('userId');
-  record.pacId = read.int('pacId');
-  record.type = read.string('type');
-  record.money = read.double('money');
-  record.createTime = read.string('createTime');
-  record.address = read.string('address');
-  record.startTime = read.string('startTime');
-  record.endTime = read.string('endTime');
+  record.id = read.int(fields.id, 'id');
+  record.parId = read.int(fields.parId, 'parId');
+  record.userId = read.int(fields.userId, 'userId');
+  record.pacId = read.int(fields.pacId, 'pacId');
+  record.type = read.string(fields.type, 'type');
+  record.money = read.double(fields.money, 'money');
+  record.createTime = read.string(fields.createTime, 'createTime');
+  record.address = read.string(fields.address, 'address');
+  record.startTime = read.string(fields.startTime, 'startTime');
+  record.endTime = read.string(fields.endTime, 'endTime');
   return record;
 }

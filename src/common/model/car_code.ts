@@ -15,11 +15,12 @@ export class CarCode {
 
 export function _$CarCodeFromJson(json: unknown): CarCode {
   const read = RecordReader.of(json, 'CarCode');
+  const fields = read.fields;
   const record = new CarCode();
-  record.id = read.int('id');
-  record.userId = read.int('userId');
-  record.carCode = read.string('carCode');
-  record.master = read.bool('master');
-  record.carDescribe = read.string('carDescribe');
+  record.id = read.int(fields.id, 'id');
+  record.userId = read.int(fields.userId, 'userId');
+  record.carCode = read.string(fields.carCode, 'carCode');
+  record.master = read.bool(fields.master, 'master');
+  record.carDescribe = read.string(fields.carDescribe, 'carDescribe');
   return record;
 }

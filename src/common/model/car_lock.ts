@@ -22,18 +22,19 @@ export class CarLock {
 
 export function _$CarLockFromJson(json: unknown): CarLock {
   const read = RecordReader.of(json, 'CarLock');
+  const fields = read.fields;
   const record = new CarLock();
-  record.id = read.int('id');
-  record.parId = read.int('parId');
-  record.depId = read.int('depId');
-  record.netId = read.int('netId');
-  record.lockId = read.int('lockId');
-  record.longitude = read.double('longitude');
-  record.latitude = read.double('latitude');
-  record.deviceType = read.string('deviceType');
-  record.code = read.string('code');
-  record.status = read.int('status');
-  record.state = read.int('state');
-  record.lock = read.bool('lock');
+  record.id = read.int(fields.id, 'id');
+  record.parId = read.int(fields.parId, 'parId');
+  record.depId = read.int(fields.depId, 'depId');
+  record.netId = read.int(fields.netId, 'netId');
+  record.lockId = read.int(fields.lockId, 'lockId');
+  record.longitude = read.double(fields.longitude, 'longitude');
+  record.latitude = read.double(fields.latitude, 'latitude');
+  record.deviceType = read.string(fields.deviceType, 'deviceType');
+  record.code = read.string(fields.code, 'code');
+  record.status = read.int(fields.status, 'status');
+  record.state = read.int(fields.state, 'state');
+  record.lock = read.bool(fields.lock, 'lock');
   return record;
 }

@@ -30,26 +30,27 @@ export class ChargeRuler {
 
 export function _$ChargeRulerFromJson(json: unknown): ChargeRuler {
   const read = RecordReader.of(json, 'ChargeRuler');
+  const fields = read.fields;
   const record = new ChargeRuler();
-  record.id = read.int('id');
-  record.chargeMode = read.string('chargeMode');
-  record.cycle = read.string('cycle');
-  record.freeTime = read.int('freeTime');
-  record.dayPrice = read.int('dayPrice');
-  record.nightPrice = read.int('nightPrice');
-  record.initPrice = read.double('initPrice');
-  record.stepTime = read.double('stepTime');
-  record.initHour = read.int('initHour');
-  record.dayStepPrice = read.double('dayStepPrice');
-  record.nightStepPrice = read.double('nightStepPrice');
-  record.name = read.string('name');
-  record.dayStartTime = read.string('dayStartTime');
-  record.nightStartTime = read.string('nightStartTime');
-  record.maxMoney = read.double('maxMoney');
-  record.delete = read.bool('delete');
-  record.level = read.int('level');
-  record.note = read.string('note');
-  record.mouthMoney = read.double('mouthMoney');
-  record.yearMoney = read.double('yearMoney');
+  record.id = read.int(fields.id, 'id');
+  record.chargeMode = read.string(fields.chargeMode, 'chargeMode');
+  record.cycle = read.string(fields.cycle, 'cycle');
+  record.freeTime = read.int(fields.freeTime, 'freeTime');
+  record.dayPrice = read.int(fields.dayPrice, 'dayPrice');
+  record.nightPrice = read.int(fields.nightPrice, 'nightPrice');
+  record.initPrice = read.double(fields.initPrice, 'initPrice');
+  record.stepTime = read.double(fields.stepTime, 'stepTime');
+  record.initHour = read.int(fields.initHour, 'initHour');
+  record.dayStepPrice = read.double(fields.dayStepPrice, 'dayStepPrice');
+  record.nightStepPrice = read.double(fields.nightStepPrice, 'nightStepPrice');
+  record.name = read.string(fields.name, 'name');
+  record.dayStartTime = read.string(fields.dayStartTime, 'dayStartTime');
+  record.nightStartTime = read.string(fields.nightStartTime, 'nightStartTime');
+  record.maxMoney = read.double(fields.maxMoney, 'maxMoney');
+  record.delete = read.bool(fields.delete, 'delete');
+  record.level = read.int(fields.level, 'level');
+  record.note = read.string(fields.note, 'note');
+  record.mouthMoney = read.double(fields.mouthMoney, 'mouthMoney');
+  record.yearMoney = read.double(fields.yearMoney, 'yearMoney');
   return record;
 }

@@ -19,15 +19,16 @@ export class CreditRecord {
 
 export function _$CreditRecordFromJson(json: unknown): CreditRecord {
   const read = RecordReader.of(json, 'CreditRecord');
+  const fields = read.fields;
   const record = new CreditRecord();
-  record.id = read.int('id');
-  record.type = read.string('type');
-  record.createTime = read.string('createTime');
-  record.userId = read.int('userId');
-  record.score = read.double('score');
-  record.reason = read.string('reason');
-  record.parkRecordId = read.int('parkRecordId');
-  record.picture = read.string('picture');
-  record.plateNumber = read.string('plateNumber');
+  record.id = read.int(fields.id, 'id');
+  record.type = read.string(fields.type, 'type');
+  record.createTime = read.string(fields.createTime, 'createTime');
+  record.userId = read.int(fields.userId, 'userId');
+  record.score = read.double(fields.score, 'score');
+  record.reason = read.string(fields.reason, 'reason');
+  record.parkRecordId = read.int(fields.parkRecordId, 'parkRecordId');
+  record.picture = read.string(fields.picture, 'picture');
+  record.plateNumber = read.string(fields.plateNumber, 'plateNumber');
   return record;
 }

@@ -29,25 +29,26 @@ export class MyParking {
 
 export function _$MyParkingFromJson(json: unknown): MyParking {
   const read = RecordReader.of(json, 'MyParking');
+  const fields = read.fields;
   const record = new MyParking();
-  record.id = read.int('id');
-  record.parId = read.int('parId');
-  record.parAreaId = read.int('parAreaId');
-  record.userId = read.int('userId');
-  record.startDate = read.string('startDate');
-  record.endDate = read.string('endDate');
-  record.orderId = read.int('orderId');
-  record.dayStartTime = read.string('dayStartTime');
-  record.dayEndTime = read.string('dayEndTime');
-  record.createTime = read.string('createTime');
-  record.address = read.string('address');
-  record.shareEndDate = read.string('shareEndDate');
-  record.shareStartDate = read.string('shareStartDate');
-  record.shareStartTime = read.string('shareStartTime');
-  record.shareEndTime = read.string('shareEndTime');
-  record.provincialUrbanArea = read.string('provincialUrbanArea');
-  record.code = read.string('code');
-  record.parName = read.string('parName');
-  record.canOpen = read.bool('canOpen');
+  record.id = read.int(fields.id, 'id');
+  record.parId = read.int(fields.parId, 'parId');
+  record.parAreaId = read.int(fields.parAreaId, 'parAreaId');
+  record.userId = read.int(fields.userId, 'userId');
+  record.startDate = read.string(fields.startDate, 'startDate');
+  record.endDate = read.string(fields.endDate, 'endDate');
+  record.orderId = read.int(fields.orderId, 'orderId');
+  record.dayStartTime = read.string(fields.dayStartTime, 'dayStartTime');
+  record.dayEndTime = read.string(fields.dayEndTime, 'dayEndTime');
+  record.createTime = read.string(fields.createTime, 'createTime');
+  record.address = read.string(fields.address, 'address');
+  record.shareEndDate = read.string(fields.shareEndDate, 'shareEndDate');
+  record.shareStartDate = read.string(fields.shareStartDate, 'shareStartDate');
+  record.shareStartTime = read.string(fields.shareStartTime, 'shareStartTime');
+  record.shareEndTime = read.string(fields.shareEndTime, 'shareEndTime');
+  record.provincialUrbanArea = read.string(fields.provincialUrbanArea, 'provincialUrbanArea');
+  record.code = read.string(fields.code, 'code');
+  record.parName = read.string(fields.parName, 'parName');
+  record.canOpen = read.bool(fields.canOpen, 'canOpen');
   return record;
 }

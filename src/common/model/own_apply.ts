@@ -21,17 +21,18 @@ export class OwnApply {
 
 export function _$OwnApplyFromJson(json: unknown): OwnApply {
   const read = RecordReader.of(json, 'OwnApply');
+  const fields = read.fields;
   const record = new OwnApply();
-  record.id = read.int('id');
-  record.userId = read.int('userId');
-  record.provinceId = read.int('provinceId');
-  record.cityId = read.int('cityId');
-  record.townId = read.int('townId');
-  record.address = read.string('address');
-  record.startTime = read.string('startTime');
-  record.endTime = read.string('endTime');
-  record.status = read.int('status');
-  record.optUserId = read.int('optUserId');
-  record.detailedAddress = read.string('detailedAddress');
+  record.id = read.int(fields.id, 'id');
+  record.userId = read.int(fields.userId, 'userId');
+  record.provinceId = read.int(fields.provinceId, 'provinceId');
+  record.cityId = read.int(fields.cityId, 'cityId');
+  record.townId = read.int(fields.townId, 'townId');
+  record.address = read.string(fields.address, 'address');
+  record.startTime = read.string(fields.startTime, 'startTime');
+  record.endTime = read.string(fields.endTime, 'endTime');
+  record.status = read.int(fields.status, 'status');
+  record.optUserId = read.int(fields.optUserId, 'optUserId');
+  record.detailedAddress = read.string(fields.detailedAddress, 'detailedAddress');
   return record;
 }

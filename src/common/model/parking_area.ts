@@ -49,21 +49,22 @@ export interface ParkingAreaJson {
 
 export function _$ParkingAreaFromJson(json: unknown): ParkingArea {
   const read = RecordReader.of(json, 'ParkingArea');
+  const fields = read.fields;
   const record = new ParkingArea();
-  record.id = read.int('id');
-  record.regId = read.int('regId');
-  record.name = read.string('name');
-  record.address = read.string('address');
-  record.provincialUrbanArea = read.string('provincialUrbanArea');
-  record.longitude = read.double('longitude');
-  record.latitude = read.double('latitude');
-  record.sumParking = read.int('sumParking');
-  record.emptyParking = read.int('emptyParking');
-  record.ruleId = read.int('ruleId');
-  record.appointmentRuleId = read.int('appointmentRuleId');
-  record.createTime = read.string('createTime');
-  record.del = read.int('del');
-  record.level = read.int('level');
+  record.id = read.int(fields.id, 'id');
+  record.regId = read.int(fields.regId, 'regId');
+  record.name = read.string(fields.name, 'name');
+  record.address = read.string(fields.address, 'address');
+  record.provincialUrbanArea = read.string(fields.provincialUrbanArea, 'provincialUrbanArea');
+  record.longitude = read.double(fields.longitude, 'longitude');
+  record.latitude = read.double(fields.latitude, 'latitude');
+  record.sumParking = read.int(fields.sumParking, 'sumParking');
+  record.emptyParking = read.int(fields.emptyParking, 'emptyParking');
+  record.ruleId = read.int(fields.ruleId, 'ruleId');
+  record.appointmentRuleId = read.int(fields.appointmentRuleId, 'appointmentRuleId');
+  record.createTime = read.string(fields.createTime, 'createTime');
+  record.del = read.int(fields.del, 'del');
+  record.level = read.int(fields.level, 'level');
   return record;
 }
 

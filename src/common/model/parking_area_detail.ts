@@ -21,16 +21,17 @@ export class ParkingAreaDetail {
 
 export function _$ParkingAreaDetailFromJson(json: unknown): ParkingAreaDetail {
   const read = RecordReader.of(json, 'ParkingAreaDetail');
+  const fields = read.fields;
   const record = new ParkingAreaDetail();
-  record.freeParking = read.int('freeParking');
-  record.faultParking = read.int('faultParking');
-  record.useParking = read.int('useParking');
-  record.appointmentParking = read.int('appointmentParking');
-  record.chargeRuler = read.record('chargeRuler', _$ChargeRulerFromJson);
-  record.name = read.string('name');
-  record.longitude = read.double('longitude');
-  record.latitude = read.double('latitude');
-  record.address = read.string('address');
-  record.provincialUrbanArea = read.string('provincialUrbanArea');
+  record.freeParking = read.int(fields.freeParking, 'freeParking');
+  record.faultParking = read.int(fields.faultParking, 'faultParking');
+  record.useParking = read.int(fields.useParking, 'useParking');
+  record.appointmentParking = read.int(fields.appointmentParking, 'appointmentParking');
+  record.chargeRuler = read.record(fields.chargeRuler, 'chargeRuler', _$ChargeRulerFromJson);
+  record.name = read.string(fields.name, 'name');
+  record.longitude = read.double(fields.longitude, 'longitude');
+  record.latitude = read.double(fields.latitude, 'latitude');
+  record.address = read.string(fields.address, 'address');
+  record.provincialUrbanArea = read.string(fields.provincialUrbanArea, 'provincialUrbanArea');
   return record;
 }

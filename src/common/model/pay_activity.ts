@@ -21,17 +21,18 @@ export class PayActivity {
 
 export function _$PayActivityFromJson(json: unknown): PayActivity {
   const read = RecordReader.of(json, 'PayActivity');
+  const fields = read.fields;
   const record = new PayActivity();
-  record.id = read.int('id');
-  record.regId = read.int('regId');
-  record.provinceId = read.int('provinceId');
-  record.cityId = read.int('cityId');
-  record.townId = read.int('townId');
-  record.name = read.string('name');
-  record.startTime = read.string('startTime');
-  record.endTime = read.string('endTime');
-  record.threshold = read.double('threshold');
-  record.money = read.int('money');
-  record.ifUse = read.bool('ifUse');
+  record.id = read.int(fields.id, 'id');
+  record.regId = read.int(fields.regId, 'regId');
+  record.provinceId = read.int(fields.provinceId, 'provinceId');
+  record.cityId = read.int(fields.cityId, 'cityId');
+  record.townId = read.int(fields.townId, 'townId');
+  record.name = read.string(fields.name, 'name');
+  record.startTime = read.string(fields.startTime, 'startTime');
+  record.endTime = read.string(fields.endTime, 'endTime');
+  record.threshold = read.double(fields.threshold, 'threshold');
+  record.money = read.int(fields.money, 'money');
+  record.ifUse = read.bool(fields.ifUse, 'ifUse');
   return record;
 }

@@ -5,7 +5,8 @@ import { type JsonObject, RecordReader } from './reader';
 type Kind = 'int' | 'double' | 'string' | 'bool';
 
 function readField(kind: Kind, text: string): unknown {
-  return RecordReader.of(decodeJson(text), 'Sample')[kind]('v');
+  const read = RecordReader.of(decodeJson(text), 'Sample');
+  return read[kind](read.fields.v, 'v');
 }
 
 describe('field conversions of decoded replies', () => {
@@ -63,16 +64,24 @@ describe('plain objects that never went through the decoder', () => {
     ['double', { v: 3 }, 3],
     ['double', { v: 3.5 }, 3.5],
   ])('%s from %j reads %j', (kind, json, expected) => {
-    expect(RecordReader.of(json, 'Sample')[kind]('v')).toBe(expected);
+    const read = RecordReader.of(json, 'Sample');
+    expect(read[kind](read.fields.v, 'v')).toBe(expected);
   });
 
   test('an int field refuses a number with a fraction part', () => {
-    expect(() => RecordReader.of({ v: 3.5 }, 'Sample').int('v')).toThrow(TypeError);
+    expect(() => RecordReader.of({ v: 3.5 }, 'Sample').int(3.5, 'v')).toThrow(TypeError);
   });
 });
 
 describe('objects and nested records', () => {
-  const inner = (json: JsonObject) => ({ n: RecordReader.of(json, 'Inner').int('n') });
+  const inner = (json: JsonObject) => {
+    const read = RecordReader.of(json, 'Inner');
+    return { n: read.int(read.fields.n, 'n') };
+  };
+  const outer = (text: string) => {
+    const read = RecordReader.of(decodeJson(text), 'Outer');
+    return read.record(read.fields.rule, 'rule', inner);
+  };
 
   test.each([
     ['{}', null],
@@ -80,7 +89,7 @@ describe('objects and nested records', () => {
     ['{"rule":{}}', { n: null }],
     ['{"rule":{"n":4,"other":"x"}}', { n: 4 }],
   ])('nested %s reads %j', (text, expected) => {
-    expect(RecordReader.of(decodeJson(text), 'Outer').record('rule', inner)).toEqual(expected);
+    expect(outer(text)).toEqual(expected);
   });
 
   test.each([
@@ -89,7 +98,7 @@ describe('objects and nested records', () => {
     ['{"rule":1}', 'Outer.rule: expected a JSON object, got a number'],
     ['{"rule":{"n":1.5}}', 'Inner.n: expected an integer, got a number written with a fraction part or exponent'],
   ])('nested %s fails', (text, message) => {
-    expect(() => RecordReader.of(decodeJson(text), 'Outer').record('rule', inner)).toThrow(new TypeError(message));
+    expect(() => outer(text)).toThrow(new TypeError(message));
   });
 
   test.each([
@@ -106,7 +115,8 @@ describe('objects and nested records', () => {
   test('the refusal names the field and its kind, never the value, which may be a secret', () => {
     let message = '';
     try {
-      RecordReader.of(decodeJson('{"pwd":654321}'), 'User').string('pwd');
+      const read = RecordReader.of(decodeJson('{"pwd":654321}'), 'User');
+      read.string(read.fields.pwd, 'pwd');
     } catch (error) {
       message = (error as Error).message;
     }

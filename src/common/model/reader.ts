@@ -32,15 +32,20 @@ function kindOf(value: unknown): string {
  * own kind, a missing key or null gives null, and the first value of another kind throws a
  * TypeError naming the record and the field. The error names kinds, never values, because a
  * value may be a secret.
+ *
+ * A record's reader loads each value itself, by name (`read.int(fields.id, 'id')`): a load by a
+ * name written in the code is one the engine makes fast, where a reader that took only the key
+ * and looked the value up by it cost four times as much for a long list of records.
  */
 export class RecordReader {
   private readonly doubles: ReadonlySet<string | number> | undefined;
 
   private constructor(
-    private readonly json: JsonObject,
+    /** The record's JSON object, for loading the values that the methods read. */
+    readonly fields: JsonObject,
     private readonly recordName: string,
   ) {
-    this.doubles = doubleLiteralKeys(json);
+    this.doubles = doubleLiteralKeys(fields);
   }
 
   /** A reader over `json`, which must be a JSON object (not a list, not a primitive). */
@@ -54,9 +59,11 @@ export class RecordReader {
     throw new TypeError(`${this.recordName}.${key}: expected ${expected}, got ${got}`);
   }
 
-  /** A number written without fraction part or exponent (for a plain object: any integral number). */
-  int(key: string): number | null {
-    const value = this.json[key];
+  /**
+   * `value`, the record's value under `key`, as a number written without fraction part or exponent
+   * (for a plain object: any integral number).
+   */
+  int(value: unknown, key: string): number | null {
     if (value === undefined || value === null) return null;
     if (
       typeof value !== 'number' ||
@@ -70,30 +77,26 @@ export class RecordReader {
   }
 
   /** Any number; 12 reads as the double 12.0. */
-  double(key: string): number | null {
-    const value = this.json[key];
+  double(value: unknown, key: string): number | null {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'number') this.refuse(key, 'a number', value);
     return value;
   }
 
-  string(key: string): string | null {
-    const value = this.json[key];
+  string(value: unknown, key: string): string | null {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') this.refuse(key, 'a string', value);
     return value;
   }
 
-  bool(key: string): boolean | null {
-    const value = this.json[key];
+  bool(value: unknown, key: string): boolean | null {
     if (value === undefined || value === null) return null;
     if (typeof value !== 'boolean') this.refuse(key, 'a boolean', value);
     return value;
   }
 
   /** A nested record: a JSON object read by the record's own reader. */
-  record<T>(key: string, fromJson: (json: JsonObject) => T): T | null {
-    const value = this.json[key];
+  record<T>(value: unknown, key: string, fromJson: (json: JsonObject) => T): T | null {
     if (value === undefined || value === null) return null;
     if (!isJsonObject(value)) this.refuse(key, 'a JSON object', value);
     return fromJson(value);

@@ -107,6 +107,38 @@ describe('a value of the wrong kind fails the whole record', () => {
   });
 });
 
+describe('each field is read from the key of its own name', () => {
+  const records: Reader[] = [
+    AppointmentOrder,
+    Balance,
+    CarCode,
+    CarLock,
+    ChargeRuler,
+    CreditRecord,
+    MyParking,
+    MyParkingApply,
+    Order,
+    OwnApply,
+    ParkingArea,
+    ParkingAreaDetail,
+    PayActivity,
+    Region,
+    SharePark,
+    User,
+    Version,
+    Withdraw,
+  ];
+
+  // A list is of the wrong kind for every field, so each key alone must fail the record, naming that key.
+  test.each(records)('%o', (record) => {
+    const keys = Object.keys(read(record, '{}'));
+    expect(keys.length).toBeGreaterThan(0);
+    for (const key of keys) {
+      expect(() => read(record, `{"${key}":[]}`), key).toThrow(`${record.name}.${key}: expected`);
+    }
+  });
+});
+
 describe('nested charging rules', () => {
   test.each([
     [ParkingAreaDetail, 'chargeRuler'],

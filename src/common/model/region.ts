@@ -14,11 +14,12 @@ export class Region {
 
 export function _$RegionFromJson(json: unknown): Region {
   const read = RecordReader.of(json, 'Region');
+  const fields = read.fields;
   const record = new Region();
-  record.id = read.int('id');
-  record.name = read.string('name');
-  record.level = read.int('level');
-  record.levelName = read.string('levelName');
+  record.id = read.int(fields.id, 'id');
+  record.name = read.string(fields.name, 'name');
+  record.level = read.int(fields.level, 'level');
+  record.levelName = read.string(fields.levelName, 'levelName');
   return record;
 }
 

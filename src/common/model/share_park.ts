@@ -30,26 +30,27 @@ export class SharePark {
 
 export function _$ShareParkFromJson(json: unknown): SharePark {
   const read = RecordReader.of(json, 'SharePark');
+  const fields = read.fields;
   const record = new SharePark();
-  record.id = read.int('id');
-  record.address = read.string('address');
-  record.name = read.string('name');
-  record.type = read.string('type');
-  record.size = read.int('size');
-  record.code = read.string('code');
-  record.shareStartDate = read.string('shareStartDate');
-  record.shareEndDate = read.string('shareEndDate');
-  record.shareStartTime = read.string('shareStartTime');
-  record.shareEndTime = read.string('shareEndTime');
-  record.costType = read.int('costType');
-  record.money = read.double('money');
-  record.describe = read.string('describe');
-  record.userId = read.int('userId');
-  record.phone = read.string('phone');
-  record.status = read.int('status');
-  record.rentId = read.int('rentId');
-  record.parkImg = read.string('parkImg');
-  record.propeImg = read.string('propeImg');
-  record.userName = read.string('userName');
+  record.id = read.int(fields.id, 'id');
+  record.address = read.string(fields.address, 'address');
+  record.name = read.string(fields.name, 'name');
+  record.type = read.string(fields.type, 'type');
+  record.size = read.int(fields.size, 'size');
+  record.code = read.string(fields.code, 'code');
+  record.shareStartDate = read.string(fields.shareStartDate, 'shareStartDate');
+  record.shareEndDate = read.string(fields.shareEndDate, 'shareEndDate');
+  record.shareStartTime = read.string(fields.shareStartTime, 'shareStartTime');
+  record.shareEndTime = read.string(fields.shareEndTime, 'shareEndTime');
+  record.costType = read.int(fields.costType, 'costType');
+  record.money = read.double(fields.money, 'money');
+  record.describe = read.string(fields.describe, 'describe');
+  record.userId = read.int(fields.userId, 'userId');
+  record.phone = read.string(fields.phone, 'phone');
+  record.status = read.int(fields.status, 'status');
+  record.rentId = read.int(fields.rentId, 'rentId');
+  record.parkImg = read.string(fields.parkImg, 'parkImg');
+  record.propeImg = read.string(fields.propeImg, 'propeImg');
+  record.userName = read.string(fields.userName, 'userName');
   return record;
 }

@@ -19,12 +19,13 @@ export class UserLogin {
 
 export function _$UserLoginFromJson(json: unknown): UserLogin {
   const read = RecordReader.of(json, 'UserLogin');
-  const expire = read.int('expire');
-  const flag = read.bool('flag');
-  const user = read.record('user', _$UserFromJson);
+  const fields = read.fields;
+  const expire = read.int(fields.expire, 'expire');
+  const flag = read.bool(fields.flag, 'flag');
+  const user = read.record(fields.user, 'user', _$UserFromJson);
   // A sign-in without a user is no sign-in; nothing downstream may see a token-less login.
   if (user === null) throw new TypeError('UserLogin.user: expected a JSON object, got nothing');
-  const token = read.string('token');
+  const token = read.string(fields.token, 'token');
   user.expire = expire;
   user.token = token;
   const record = new UserLogin();

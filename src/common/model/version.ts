@@ -20,16 +20,17 @@ export class Version {
 
 export function _$VersionFromJson(json: unknown): Version {
   const read = RecordReader.of(json, 'Version');
+  const fields = read.fields;
   const record = new Version();
-  record.id = read.int('id');
-  record.newVersion = read.int('newVersion');
-  record.versionName = read.string('versionName');
-  record.minVersion = read.int('minVersion');
-  record.apkUrl = read.string('apkUrl');
-  record.updateDescription = read.string('updateDescription');
-  record.isUpdate = read.int('isUpdate');
-  record.forceUpdate = read.int('forceUpdate');
-  record.type = read.int('type');
-  record.createTime = read.string('createTime');
+  record.id = read.int(fields.id, 'id');
+  record.newVersion = read.int(fields.newVersion, 'newVersion');
+  record.versionName = read.string(fields.versionName, 'versionName');
+  record.minVersion = read.int(fields.minVersion, 'minVersion');
+  record.apkUrl = read.string(fields.apkUrl, 'apkUrl');
+  record.updateDescription = read.string(fields.updateDescription, 'updateDescription');
+  record.isUpdate = read.int(fields.isUpdate, 'isUpdate');
+  record.forceUpdate = read.int(fields.forceUpdate, 'forceUpdate');
+  record.type = read.int(fields.type, 'type');
+  record.createTime = read.string(fields.createTime, 'createTime');
   return record;
 }

@@ -19,15 +19,16 @@ export class Withdraw {
 
 export function _$WithdrawFromJson(json: unknown): Withdraw {
   const read = RecordReader.of(json, 'Withdraw');
+  const fields = read.fields;
   const record = new Withdraw();
-  record.id = read.int('id');
-  record.userId = read.int('userId');
-  record.userName = read.string('userName');
-  record.nickName = read.string('nickName');
-  record.money = read.double('money');
-  record.optTime = read.string('optTime');
-  record.status = read.int('status');
-  record.channel = read.string('channel');
-  record.checkUser = read.string('checkUser');
+  record.id = read.int(fields.id, 'id');
+  record.userId = read.int(fields.userId, 'userId');
+  record.userName = read.string(fields.userName, 'userName');
+  record.nickName = read.string(fields.nickName, 'nickName');
+  record.money = read.double(fields.money, 'money');
+  record.optTime = read.string(fields.optTime, 'optTime');
+  record.status = read.int(fields.status, 'status');
+  record.channel = read.string(fields.channel, 'channel');
+  record.checkUser = read.string(fields.checkUser, 'checkUser');
   return record;
 }
