@@ -1,26 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { baseUrl, pushNamed, pushScreen, snap, testPages, toastText } from './browser';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 import { serverLog } from './server_log';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 async function signedIn(userId = 1): Promise<Page> {
-  const opened = await openSignedIn(userId);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(userId);
   await page.getByRole('tab', { name: '我的', exact: true }).click();
   return page;
 }
 
-const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
 const row = (page: Page, name: string) => page.locator('.preference-item', { hasText: name });
 const rowValue = (page: Page, name: string) => row(page, name).locator('.preference-item-value').textContent();
 const top = (page: Page) => page.locator('.app-route').last();
@@ -147,9 +138,7 @@ test('trust score with paged records, settings with the version and About, then 
 });
 
 test('a held space shared for days and a daily window; a backward window is refused by the server', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   // The day the held space (2024-05-15 to 2024-06-14) is shared from.
   await page.clock.setFixedTime(new Date(2024, 5, 1, 9, 0));
   await pushScreen(page, '/user_share_parking', { parking: { id: 1, startDate: '2024-05-15', endDate: '2024-06-14' } });

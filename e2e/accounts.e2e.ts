@@ -1,36 +1,23 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   NO_UPDATE,
   noUpdateOffered,
-  openApp,
-  openSignedIn,
   pressBack,
   pushNamed,
   snap,
   testControl,
+  testPages,
+  toastShows,
 } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function open(opened: Promise<{ context: BrowserContext; page: Page }>): Promise<Page> {
-  const o = await opened;
-  context = o.context;
-  return o.page;
-}
+const pages = testPages();
 
 /** The app with nobody signed in and no update on offer. */
 async function openSignedOut(): Promise<Page> {
   await noUpdateOffered();
-  return open(openApp());
+  return pages.app();
 }
 
 /** The last SMS code the stand-in sent to `phone`, read as from the phone itself. */
@@ -39,9 +26,6 @@ async function smsCode(phone: string): Promise<string> {
   if (!res.ok) throw new Error(`no SMS code went to ${phone}`);
   return ((await res.json()) as { code: string }).code;
 }
-
-const toastShows = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('.app-toast .adm-toast-main')?.textContent === t, text);
 
 /** A row of the topmost screen (the screens below it stay in the page, hidden). */
 const field = (page: Page, name: string) => page.locator('.app-route-page').last().getByLabel(name, { exact: true });
@@ -190,7 +174,7 @@ test('resetting the sign-in password with an SMS code, then signing in with the 
 });
 
 test('changing the payment password: the code goes to the account phone on opening', async () => {
-  const page = await open(openSignedIn(1));
+  const page = await pages.signedIn(1);
   await page.getByRole('tab', { name: '我要停车' }).waitFor();
   await pushNamed(page, '/user_change_pay_password');
   await toastShows(page, '验证码发送成功');
@@ -217,7 +201,7 @@ test('changing the payment password: the code goes to the account phone on openi
 test('a reply with the envelope code 401 brings up the sign-in screen', async () => {
   await noUpdateOffered();
   // A token the server does not know: the start-up sign-in with it is answered 401.
-  const page = await open(openApp('/', { token: 'f'.repeat(32) }));
+  const page = await pages.app('/', { token: 'f'.repeat(32) });
   await page.getByText('欢迎来到岚泊停车').waitFor();
   expect(await topRoute(page)).toBe('/login');
 });

@@ -1,9 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
-  openSignedIn,
   pressBack,
   pushNamed,
   pushScreen,
@@ -11,16 +9,11 @@ import {
   SERVER_START,
   snap,
   testControl,
+  testPages,
   tokenOf,
 } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 /** One of the driver's lists, read from the server as the lists' screens read it. */
 async function listOf(userId: number, path: string): Promise<Record<string, unknown>[]> {
@@ -43,9 +36,7 @@ async function fundWallet(userId: number, money: string): Promise<void> {
 
 /** The signed-in driver on the detail of the area behind the first marker, its first free space chosen. */
 async function openAreaDetail(): Promise<Page> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await page.clock.setSystemTime(SERVER_START);
   await page.locator('.stand-in-map-marker').first().waitFor();
   await page.evaluate(() =>
@@ -124,9 +115,7 @@ test('apply for a yearly package on space A01 and see the application listed', a
 
 test('the package order pays with one tap only once password-free payment is on', async () => {
   await fundWallet(1, '200.0');
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushScreen(page, '/order_pay', { orderId: 303 });
   const pay = page.locator('.order-pay');
   await pay.getByText('启停日期: 未知').waitFor();
@@ -154,9 +143,7 @@ test('the package order pays with one tap only once password-free payment is on'
 });
 
 test('the invoiceable orders list the paid stay, explain the rules and open the invoice request', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushNamed(page, '/order_invoice');
   const invoices = page.locator('.order-invoice');
   const card = invoices.locator('.order-invoice-card').first();

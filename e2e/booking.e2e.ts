@@ -1,33 +1,14 @@
-import type { BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import {
-  closeBrowser,
-  NO_UPDATE,
-  openApp,
-  openSignedIn,
-  pressBack,
-  pushScreen,
-  routeNames,
-  snap,
-  testControl,
-} from './browser';
+import { expect, test } from 'vitest';
+import { NO_UPDATE, pressBack, pushScreen, routeNames, snap, testControl, testPages } from './browser';
 import { advanceServerClock } from './clock';
 import { serverLog } from './server_log';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 const setFaults = (faults: object[]) => testControl('/__test/faults', faults);
 
 test('from the map card "停车": pick a plate, take the recommended space, reserve; the booking opens and is cancelled at its fee', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await page.locator('.stand-in-map-marker').first().waitFor();
   await page.evaluate(() =>
     (window as unknown as { __hostStandIn: { tapMarker(id: number): number } }).__hostStandIn.tapMarker(1),
@@ -95,9 +76,7 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
 });
 
 test('the back key waits for a slow reservation, which opens its order, and for a slow cancellation of it', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushScreen(page, '/parking_want', { parkingAreaId: 1 });
   const want = page.locator('.parking-want');
   await want.getByText('湖滨银泰停车场').waitFor();
@@ -139,9 +118,7 @@ test('signed out, "点击添加车牌" leads to the sign-in screen in place of t
     NO_UPDATE,
     { path: 'carCode/list', json: '{"code":0,"msg":"成功","list":[],"pageSize":10,"totalCount":0}' },
   ]);
-  const opened = await openApp();
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.app();
   await pushScreen(page, '/parking_want', { parkingAreaId: 1 });
   const header = page.locator('.plate-header');
   await header.getByText('点击添加车牌').waitFor();

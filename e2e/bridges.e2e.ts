@@ -1,23 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openHarness } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { testPages } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 type Logged = { channel: string; method: string; args: unknown };
 const alipay = 'com.kerbio.mobile.plugin/alipay/method';
 
-async function openAlipayHarness(orderInfo: string): Promise<Page> {
-  const opened = await openHarness('alipay', { orderInfo });
-  context = opened.context;
-  return opened.page;
-}
+const openAlipayHarness = (orderInfo: string) => pages.harness('alipay', { orderInfo });
 
 const standInLog = (page: Page) =>
   page.evaluate(() => (window as unknown as { __hostStandIn: { log: Logged[] } }).__hostStandIn.log);

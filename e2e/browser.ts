@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterEach, inject } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import { CLOCK_START } from '../server/store';
 
@@ -169,24 +169,75 @@ export async function typeOnKeypad(page: Page, keys: Iterable<string>): Promise<
   for (const key of keys) await keypad.getByRole('button', { name: key, exact: true }).tap();
 }
 
+/** The pages a test file opens through `testPages()`; each is in a browser context of its own. */
+export interface TestPages {
+  /** The app, as `openApp` opens it. */
+  app(...args: Parameters<typeof openApp>): Promise<Page>;
+  /** The app signed in as a seeded user, as `openSignedIn` opens it. */
+  signedIn(...args: Parameters<typeof openSignedIn>): Promise<Page>;
+  /** A harness screen, as `openHarness` opens it. */
+  harness(...args: Parameters<typeof openHarness>): Promise<Page>;
+  /** The app signed in as 张三, once the "我的" tab shows his name (the screens read the user held then). */
+  zhangSan(): Promise<Page>;
+}
+
 /**
- * For a test file: closes the page that `open` opened after each test. 张三 is signed in once the
- * "我的" tab shows his name (the screens read the user held then).
+ * For a test file: every page its tests open through the returned object is closed, with its context, after the
+ * test (however many a test opened), and the browser after the file.
  */
-export function zhangSanPages(): { open(): Promise<Page> } {
-  let context: BrowserContext | null = null;
+export function testPages(): TestPages {
+  afterAll(closeBrowser);
+  const contexts: BrowserContext[] = [];
   afterEach(async () => {
-    await context?.close();
-    context = null;
+    for (const context of contexts.splice(0)) await context.close();
   });
+  async function kept(opening: Promise<{ context: BrowserContext; page: Page }>): Promise<Page> {
+    const { context, page } = await opening;
+    contexts.push(context);
+    return page;
+  }
+  const signedIn = (...args: Parameters<typeof openSignedIn>) => kept(openSignedIn(...args));
   return {
-    async open() {
-      const opened = await openSignedIn(1);
-      context = opened.context;
-      const { page } = opened;
+    app: (...args) => kept(openApp(...args)),
+    signedIn,
+    harness: (...args) => kept(openHarness(...args)),
+    async zhangSan() {
+      const page = await signedIn(1);
       await page.getByRole('tab', { name: '我的', exact: true }).tap();
       await page.getByText('张三').first().waitFor();
       return page;
     },
   };
 }
+
+/** The screen in front (covered screens stay in the page, hidden). */
+export const front = (page: Page): Locator => page.locator('.app-route-page').last();
+
+/** The topmost route of the name `name` (screens below it stay in the page, hidden). */
+export const route = (page: Page, name: string): Locator => page.locator(`[data-route="${name}"]`).last();
+
+/** Waits until a toast with `text` shows. */
+export const toast = (page: Page, text: string | RegExp): Promise<void> =>
+  page.locator('.adm-toast-main', { hasText: text }).waitFor();
+
+/** Waits until the toast shows exactly `text`. */
+export const toastShows = (page: Page, text: string) =>
+  page.waitForFunction((t) => document.querySelector('.app-toast .adm-toast-main')?.textContent === t, text);
+
+/** The text of the toast showing now. */
+export const toastText = (page: Page): Promise<string | null> =>
+  page.locator('.app-toast .adm-toast-main').textContent();
+
+/** A screenshot once the passing toasts (the sign-in's, a payment's) have gone. */
+export async function snapSettled(page: Page, name: string): Promise<void> {
+  if (!process.env.E2E_SCREENSHOTS) return;
+  await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
+  await snap(page, name);
+}
+
+/** The plate keyboard, while it is up. */
+export const plateKeyboard = '[data-testid="license-plate-keyboard"]';
+
+/** A tap on the key `label` of the plate keyboard. */
+export const tapPlateKey = (page: Page, label: string): Promise<void> =>
+  page.tap(`${plateKeyboard} button:text-is("${label}")`);

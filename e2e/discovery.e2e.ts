@@ -1,14 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, noUpdateOffered, openApp, routeNames, snap, testControl } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { noUpdateOffered, routeNames, snap, testControl, testPages } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 interface Controls {
   tapMarker(id: number): number;
@@ -25,9 +19,7 @@ const controls = (page: Page) =>
 /** The app on its home map, with the areas around the device marked. */
 async function openHome(): Promise<Page> {
   await noUpdateOffered();
-  const opened = await openApp();
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.app();
   await page.waitForFunction(() => (window as unknown as { __app?: unknown }).__app !== undefined);
   await page.locator('.stand-in-map-marker').first().waitFor();
   return page;

@@ -1,23 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openHarness as openHarnessScreen, pressBack } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { plateKeyboard, pressBack, tapPlateKey, testPages, toastText } from './browser';
 
-afterAll(closeBrowser);
+const pages = testPages();
+const openHarness = pages.harness;
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-async function openHarness(name: string, args: Record<string, unknown> = {}): Promise<Page> {
-  const opened = await openHarnessScreen(name, args);
-  context = opened.context;
-  return opened.page;
-}
-
-const plateKeyboard = '[data-testid="license-plate-keyboard"]';
-const tapPlateKey = (page: Page, label: string) => page.tap(`${plateKeyboard} button:text-is("${label}")`);
 /** A finger on box `i` where it is drawn, whatever lies above it (the open keyboard's layer). */
 async function tapBox(page: Page, i: number) {
   const box = await page.locator(`[data-plate-box="${i}"]`).boundingBox();
@@ -27,7 +14,6 @@ async function tapBox(page: Page, i: number) {
 const boxes = (page: Page) => page.locator('[data-plate-box]').allTextContents();
 const selectedBox = (page: Page) => page.getAttribute('[data-plate-box][aria-pressed="true"]', 'data-plate-box');
 const keypadKey = (page: Page, label: string) => page.tap(`[data-testid="number-keypad"] button:text-is("${label}")`);
-const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
 const harnessResult = (page: Page) =>
   page.evaluate(() => (window as unknown as { __harnessInputs?: Record<string, unknown> }).__harnessInputs ?? {});
 
@@ -107,7 +93,7 @@ test('a 6-digit payment password typed on the keypad with taps only', async () =
 test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at the end asks the next page', async () => {
   const page = await openHarness('paged_list', { total: 25 });
   await page.waitForSelector('[data-testid="harness-list"] li');
-  const cdp = await context!.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   const drag = async (fromY: number, toY: number, { release = true } = {}) => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
     const step = fromY < toY ? 10 : -10;

@@ -1,26 +1,21 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
+  front,
   noUpdateOffered,
-  openApp,
   pushScreen,
   routeNames,
   snap,
   testControl,
+  testPages,
+  toast,
   tokenOf,
 } from './browser';
 import { advanceServerClock, setServerClock, stayClockSeconds } from './clock';
 import { serverLog } from './server_log';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 /** One server operation as the signed-in user, to set the scene. */
 async function api(token: string, path: string, form: Record<string, string | number>): Promise<{ obj: unknown }> {
@@ -44,9 +39,8 @@ async function openSignedInNow(): Promise<{ page: Page; token: string }> {
   await setServerClock(Date.now());
   await noUpdateOffered();
   const token = await tokenOf(1);
-  const opened = await openApp('/', { token });
-  context = opened.context;
-  return { page: opened.page, token };
+  const page = await pages.app('/', { token });
+  return { page, token };
 }
 
 /** How many stops of a stay ("parkingrecord/stop/" and its record id) were sent. */
@@ -74,10 +68,6 @@ async function openBookingDetail(pollsToOpen: number): Promise<{ page: Page; det
   await detail.locator('.order-detail-status', { hasText: '未停放' }).waitFor();
   return { page, detail };
 }
-
-/** The screen in front (covered screens stay in the page, hidden). */
-const front = (page: Page) => page.locator('.app-route-page').last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 
 test('from the detail of a fresh booking: "立即开锁", the progress dialog, the running stay, "结束停车", and the ended stay to pay', async () => {
   const { page, detail } = await openBookingDetail(3);

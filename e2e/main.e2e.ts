@@ -1,14 +1,8 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { baseUrl, closeBrowser, openApp, pressBack, routeNames, snap, tokenOf } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { baseUrl, pressBack, routeNames, snap, testPages, tokenOf } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 interface StandInControls {
   emitLocation(location: Record<string, unknown>): number;
@@ -24,10 +18,8 @@ declare global {
 }
 
 /** The app in a phone-sized page; `token` is in the key-value store before the app starts. */
-async function openMain({ token }: { token?: string } = {}): Promise<Page> {
-  const opened = await openApp('/', { token });
-  context = opened.context;
-  return opened.page;
+function openMain({ token }: { token?: string } = {}): Promise<Page> {
+  return pages.app('/', { token });
 }
 
 const updateDialog = (page: Page) => page.getByRole('dialog', { name: '有更新' });

@@ -1,26 +1,25 @@
 // Money steps whose reply never came, and double taps on the pay buttons, as a driver meets them.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
   NO_UPDATE,
   pressBack,
   pushNamed,
   pushScreen,
+  route,
   snap,
   testControl,
+  testPages,
+  toast,
   tokenOf,
   typeOnKeypad,
-  zhangSanPages,
 } from './browser';
-import { serverLog } from './server_log';
+import { sent } from './server_log';
 
-afterAll(closeBrowser);
-
-const zhangSan = zhangSanPages();
-const signedIn = () => zhangSan.open();
+const pages = testPages();
+const signedIn = () => pages.zhangSan();
 
 /** Sets the stand-in's faults, keeping the one that offers no update. */
 async function faults(...list: object[]): Promise<void> {
@@ -35,9 +34,6 @@ async function asDriver(path: string, params: Record<string, string> = {}): Prom
 }
 
 const commission = async () => (await asDriver('user/info')).commission;
-const sent = async (path: string): Promise<number> => (await serverLog(path)).length;
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 
 async function openWithdraw(page: Page): Promise<Locator> {
   await pushNamed(page, '/wallet_withdraw');

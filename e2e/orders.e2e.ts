@@ -1,23 +1,20 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
-  openSignedIn,
   pushNamed,
+  route,
   snap,
+  snapSettled,
+  testPages,
+  toast,
   tokenOf,
   typeOnKeypad,
 } from './browser';
+import { sent } from './server_log';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 /** The seeded driver's own request to the stand-in server, as another phone of theirs would send it. */
 async function asDriver(method: 'GET' | 'POST', path: string, params: Record<string, string | number>) {
@@ -51,19 +48,8 @@ async function serverBalance(): Promise<number> {
   return (await asDriver('GET', 'user/info', {}))?.balance as number;
 }
 
-/** How many times the app sent one operation. */
-async function sent(path: string): Promise<number> {
-  const { entries } = (await (await fetch(new URL('__test/log', baseUrl()))).json()) as { entries: { path: string }[] };
-  return entries.filter((entry) => entry.path === path).length;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
-
 async function openOrdersTab(): Promise<{ page: Page; cards: Locator }> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await page.getByRole('tab', { name: '我的订单' }).first().tap();
   const cards = page.locator('.order-list-item');
   await cards.first().waitFor();
@@ -79,13 +65,6 @@ async function swipeUp(page: Page, fromY: number, toY: number): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** A screenshot once the passing toasts (the sign-in's, a payment's) have gone. */
-async function snapSettled(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await snap(page, name);
 }
 
 const statuses = (cards: Locator) => cards.locator('.order-list-status').allTextContents();
@@ -180,9 +159,7 @@ test('an ended stay\'s "立即支付" opens its detail, where it is paid once wi
 
 test("the bookings list shows the driver's bookings of every state and cancels the active one", async () => {
   await reserve();
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushNamed(page, '/order_appointment');
   const list = route(page, '/order_appointment');
   const cards = list.locator('.order-appointment-card');

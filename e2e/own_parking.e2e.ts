@@ -1,15 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pushNamed, snap } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { pushNamed, snap, testPages, toastShows } from './browser';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 /** Waits until the province, city and district rows show `names`. */
 const rowsShow = (page: Page, names: string[]) =>
@@ -18,8 +12,6 @@ const rowsShow = (page: Page, names: string[]) =>
     names.join('/'),
   );
 const cards = (page: Page) => page.locator('.own-parking-card');
-const toastShows = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.querySelector('.app-toast .adm-toast-main')?.textContent === t, text);
 
 async function choose(page: Page, label: string, name: string) {
   await page.locator('.own-parking-row', { hasText: label }).tap();
@@ -29,7 +21,7 @@ async function choose(page: Page, label: string, name: string) {
 
 /** A finger pulls the list down past the release point and lets go. */
 async function pullDown(page: Page) {
-  const cdp = await context!.newCDPSession(page);
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
   for (let y = 160; y <= 650; y += 10) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
@@ -38,9 +30,7 @@ async function pullDown(page: Page) {
 }
 
 test('an owner files a custody application with the region picker, edits it and withdraws it', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushNamed(page, '/own_parking');
   await cards(page).first().waitFor();
   expect(await cards(page).count()).toBe(2);

@@ -1,37 +1,28 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
-  openSignedIn,
+  route,
   snap,
   testControl,
+  testPages,
+  toast,
   tokenOf,
   typeOnKeypad,
 } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 /** The seeded applications of driver 1: under review on P03, refused on A02. */
 const REVIEWING = 304;
 const REFUSED = 305;
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 const card = (list: Locator, code: string) => list.locator('.parking-apply-card', { hasText: `车位号:${code}` });
 
 /** The orders tab of the main frame on its "车位申请列表". */
 async function applications(): Promise<{ page: Page; list: Locator }> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await page.locator('.main-bottom-bar').getByText('我的订单').tap();
   await page.getByRole('tab', { name: '车位申请列表' }).tap();
   const list = page.getByTestId('tab-page-1');

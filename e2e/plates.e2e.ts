@@ -1,25 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pressBack, pushNamed, snap } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { plateKeyboard, pressBack, pushNamed, snap, tapPlateKey, testPages, toastText } from './browser';
 
-afterAll(closeBrowser);
+const pages = testPages();
 
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-const plateKeyboard = '[data-testid="license-plate-keyboard"]';
-const tapPlateKey = (page: Page, label: string) => page.tap(`${plateKeyboard} button:text-is("${label}")`);
 const card = (page: Page, plate: string) => page.locator('.license-plate-card', { hasText: plate });
 const codes = (page: Page) => page.locator('.license-plate-card-code').allTextContents();
-const toastText = (page: Page) => page.locator('.app-toast .adm-toast-main').textContent();
 
 test('a driver adds a default plate on the plate keyboard, changes it, and deletes another', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await pushNamed(page, '/license_plate');
   await card(page, '浙A12345').waitFor();
   expect(await codes(page)).toEqual(['浙A12345', '浙A8B888']);

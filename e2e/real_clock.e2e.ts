@@ -1,30 +1,25 @@
 // The app as `npm start` shows it: a stand-in server on the real clock, and the phone on the machine's own
 // clock, so that what the screens count from today is counted from the same today on both sides.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pushScreen, snap, testControl, tokenOf } from './browser';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { pushScreen, snap, testControl, testPages, tokenOf } from './browser';
 import { startRealClockServer, stayClockSeconds } from './clock';
 import { pickOnWheel } from './picker_sheet';
 
-afterAll(closeBrowser);
-
 let server: Awaited<ReturnType<typeof startRealClockServer>>;
-let context: BrowserContext | null = null;
 
 beforeEach(async () => {
   server = await startRealClockServer();
 });
 
+// After-hooks run last-registered first: the test's pages close before their server does.
 afterEach(async () => {
-  await context?.close();
-  context = null;
   await server.close();
 });
+const pages = testPages();
 
-async function signedIn(): Promise<Page> {
-  const opened = await openSignedIn(1, server.url);
-  context = opened.context;
-  return opened.page;
+function signedIn(): Promise<Page> {
+  return pages.signedIn(1, server.url);
 }
 
 /** One server operation as 张三, on the real-clock server. */

@@ -1,28 +1,22 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
   noUpdateOffered,
-  openApp,
-  openSignedIn,
   pressBack,
   routeNames,
   SERVER_START,
   snap,
+  testPages,
+  toast,
   tokenOf,
+  front as top,
   typeOnKeypad,
 } from './browser';
 import { advanceServerClock } from './clock';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 const hangzhou = {
   city: '杭州市',
@@ -31,11 +25,6 @@ const hangzhou = {
   latitude: 30.2585,
   code: '0571',
 };
-
-/** The screen in front (covered screens stay in the page, hidden). */
-const top = (page: Page) => page.locator('.app-route-page').last();
-
-const toast = (page: Page, text: string | RegExp) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 
 const standIn = {
   emitLocation: (page: Page, location: object) =>
@@ -70,9 +59,7 @@ async function areasNearby(page: Page): Promise<Locator> {
 
 test('the road of a stay: sign in, find an area, reserve, open the lock, end the stay, pay it, see it in the orders', async () => {
   await noUpdateOffered();
-  const opened = await openApp();
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.app();
   await page.clock.setSystemTime(SERVER_START);
 
   // Signed out, "我的" leads to the sign-in screen.
@@ -166,9 +153,7 @@ test('the road of a stay: sign in, find an area, reserve, open the lock, end the
 });
 
 test('the second road: book a space for later, recharge through Alipay, pay the unpaid stay of a plate', async () => {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.signedIn(1);
   await page.clock.setSystemTime(SERVER_START);
   const main = await areasNearby(page);
 

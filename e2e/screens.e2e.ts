@@ -1,44 +1,29 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { accessibilityViolations } from './axe';
 import {
-  closeBrowser,
   keypadTakesTouches,
   NO_UPDATE,
-  openSignedIn,
   pressBack,
   pushNamed,
   pushScreen,
+  route,
   routeNames,
   snap,
+  snapSettled,
   testControl,
+  testPages,
   typeOnKeypad,
 } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 const WIDTH = 390;
 
 async function signedIn(): Promise<Page> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  await opened.page.getByRole('tab', { name: '我要停车' }).waitFor();
-  return opened.page;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-
-/** A screenshot once the passing toasts (the sign-in's) have gone. */
-async function snapSettled(page: Page, name: string): Promise<void> {
-  if (!process.env.E2E_SCREENSHOTS) return;
-  await page.locator('.adm-toast-main').waitFor({ state: 'detached' });
-  await snap(page, name);
+  const page = await pages.signedIn(1);
+  await page.getByRole('tab', { name: '我要停车' }).waitFor();
+  return page;
 }
 
 async function box(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {

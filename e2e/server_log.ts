@@ -12,3 +12,6 @@ export async function serverLog(path: string): Promise<LoggedRequest[]> {
   const { entries } = (await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LoggedRequest[] };
   return entries.filter((entry) => entry.path === path);
 }
+
+/** How many times the app sent the operation `path`. */
+export const sent = async (path: string): Promise<number> => (await serverLog(path)).length;

@@ -1,21 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, openSignedIn, pushNamed, pushScreen, snap } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { pushNamed, pushScreen, snap, testPages } from './browser';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 import { serverLog } from './server_log';
 
-afterAll(closeBrowser);
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
-
-async function signedIn(userId: number): Promise<Page> {
-  const { context, page } = await openSignedIn(userId);
-  contexts.push(context);
-  return page;
-}
+// The owner's page and the driver's are open side by side; both close after the test.
+const pages = testPages();
+const signedIn = (userId: number) => pages.signedIn(userId);
 
 /** A finger drag from (x, y) by dy, slow enough to leave no fling, as on a phone. */
 async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {

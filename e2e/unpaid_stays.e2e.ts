@@ -1,34 +1,25 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
-  openSignedIn,
   pressBack,
   pushNamed,
+  route,
   snap,
   testControl,
+  testPages,
+  toast,
   tokenOf,
   typeOnKeypad,
 } from './browser';
 import { serverLog } from './server_log';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
 
 async function signedIn(): Promise<Page> {
-  const opened = await openSignedIn(1);
-  context = opened.context;
-  const { page } = opened;
   // Signed in once the "我的" tab shows who; then back to the map.
-  await page.getByRole('tab', { name: '我的', exact: true }).tap();
-  await page.getByText('张三').first().waitFor();
+  const page = await pages.zhangSan();
   await page.getByRole('tab', { name: '我要停车', exact: true }).tap();
   return page;
 }
@@ -43,9 +34,6 @@ async function asDriver<T>(path: string): Promise<T> {
 async function sent(path: string): Promise<Record<string, string>[]> {
   return (await serverLog(path)).map((entry) => Object.fromEntries(entry.params));
 }
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 
 /** Opens one entry of the home map's menu, as a finger would. */
 async function fromHomeMenu(page: Page, label: string): Promise<void> {

@@ -1,14 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, expect, test } from 'vitest';
-import { closeBrowser, noUpdateOffered, openApp, openHarness as openHarnessScreen } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { noUpdateOffered, testPages } from './browser';
 
-afterAll(closeBrowser);
-
-let context: BrowserContext | null = null;
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const pages = testPages();
+const openHarness = pages.harness;
 
 interface StandInControls {
   emitLocation(location: Record<string, unknown>): void;
@@ -22,12 +17,6 @@ const areas = [
   { id: 2, name: '平海车场', longitude: 120.1668, latitude: 30.2561, sumParking: 12, emptyParking: 0 },
   { id: 3, name: '龙翔车场', longitude: 120.1597, latitude: 30.262, sumParking: 8, emptyParking: 2 },
 ];
-
-async function openHarness(name: string, args: Record<string, unknown> = {}): Promise<Page> {
-  const opened = await openHarnessScreen(name, args);
-  context = opened.context;
-  return opened.page;
-}
 
 const logLines = (page: Page) => page.locator('.harness-log li').allTextContents();
 
@@ -69,9 +58,7 @@ test('the map appears after the permissions, marks the areas given, and a marker
 
 test('a refused permission keeps the button; granted on a tap, the map replaces it', async () => {
   await noUpdateOffered();
-  const opened = await openApp();
-  context = opened.context;
-  const { page } = opened;
+  const page = await pages.app();
   await page.waitForFunction(() => window.__harness !== undefined && '__app' in window);
   await page.evaluate(() => {
     (window as unknown as { __hostStandIn: StandInControls }).__hostStandIn.setPermissions({ location: false });

@@ -1,23 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import {
   baseUrl,
-  closeBrowser,
   keypadTakesTouches,
   pushNamed,
   pushScreen,
+  route,
   snap,
   testControl,
+  testPages,
+  toast,
   tokenOf,
   typeOnKeypad,
-  zhangSanPages,
 } from './browser';
-import { serverLog } from './server_log';
+import { sent } from './server_log';
 
-afterAll(closeBrowser);
-
-const zhangSan = zhangSanPages();
-const signedIn = () => zhangSan.open();
+const pages = testPages();
+const signedIn = () => pages.zhangSan();
 
 /** The seeded driver's wallet as the stand-in server holds it, read through the user's info. */
 async function serverWallet(): Promise<{ balance: number; commission: number }> {
@@ -25,12 +24,6 @@ async function serverWallet(): Promise<{ balance: number; commission: number }> 
   const obj = ((await res.json()) as { obj: { balance: number; commission: number } }).obj;
   return { balance: obj.balance, commission: obj.commission };
 }
-
-/** How many times the app sent the operation `path`. */
-const sent = async (path: string): Promise<number> => (await serverLog(path)).length;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor();
 
 /** Two taps on the same spot, the second before the first one's request has been answered. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
