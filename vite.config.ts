@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { firstFrameCompileHints } from './scripts/compile_hints';
+import { firstFrameCompileHints } from './scripts/compile_hints.ts';
 
 export default defineConfig({
   plugins: [react(), firstFrameCompileHints()],
