@@ -39,6 +39,8 @@ interface Received {
   url: string;
   headers: IncomingHttpHeaders;
   body: string;
+  /** The client dropped the request before its reply was sent. */
+  dropped?: boolean;
 }
 
 let server: Server;
@@ -65,7 +67,11 @@ beforeAll(async () => {
       body += chunk;
     });
     req.on('end', () => {
-      received.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const entry: Received = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      received.push(entry);
+      res.on('close', () => {
+        if (!res.writableEnded) entry.dropped = true;
+      });
       if (reply.hang) return;
       const type = reply.type === undefined ? 'application/json; charset=utf-8' : reply.type;
       if (type) res.setHeader('content-type', type);
@@ -224,6 +230,8 @@ describe('transport failures', () => {
     const result = await pending;
     expect(result).toMatchObject({ code: -2, message: 'Connecting timeout[15000ms]', method: 'GET' });
     expect(toast).toHaveBeenCalledExactlyOnceWith('Connecting timeout[15000ms]');
+    // The request itself is dropped, not left holding its connection.
+    await vi.waitFor(() => expect(received[0].dropped).toBe(true));
   });
 
   test("the caller's own options carry their own timeout", async () => {
@@ -245,6 +253,7 @@ describe('transport failures', () => {
     cancelToken.cancel(reason);
     expect(await pending).toMatchObject({ code: -3, message: text });
     expect(toast).toHaveBeenCalledExactlyOnceWith(text);
+    await vi.waitFor(() => expect(received[0].dropped).toBe(true));
   });
 
   test('a refused connection fails with code -1 and the error text, never the success code 0', async () => {
@@ -672,6 +681,7 @@ describe('redirects', () => {
   test('is never followed: the request asks fetch not to', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     await http().get('x');
-    expect((spy.mock.calls[0][0] as Request).redirect).toBe('manual');
+    const [input, init] = spy.mock.calls[0];
+    expect(new Request(input, init).redirect).toBe('manual');
   });
 });

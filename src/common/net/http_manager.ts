@@ -1,5 +1,5 @@
 import { Network } from '@capacitor/network';
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { createElement } from 'react';
 import { withName } from '../../platform/navigator';
 import { OverlayEntry } from '../../platform/overlay';
@@ -127,21 +127,32 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 const isRedirectStatus = (status: number) => status >= 300 && status < 400 && status !== 304;
 
-/** The request option that carries a request's own hook for the moment its reply's headers arrive. */
+/** The request options that carry a request's own hook for the moment its reply's headers arrive, and its signal. */
 const HEADERS_HOOK = '__onHeaders';
+const EXCHANGE_SIGNAL = '__exchangeSignal';
 
-/** The platform's fetch, telling the request's hook when the headers are in (one function for every request). */
+type ExchangeInit = RequestInit & { [HEADERS_HOOK]?: (reply: Response) => void; [EXCHANGE_SIGNAL]?: AbortSignal };
+
+/**
+ * The platform's fetch, given the request's own signal and telling the request's hook when the headers are in
+ * (one function for every request). The client hands it the address and the options instead of a `Request` of
+ * its own (see `FETCH_ENV`), so the request is built once, by fetch.
+ */
 async function fetchWithHeadersHook(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const { [HEADERS_HOOK]: hook, ...rest } = (init ?? {}) as RequestInit & {
-    [HEADERS_HOOK]?: (reply: Response) => void;
-  };
-  // The client's request already carries every option; giving them again would build it a second time.
-  const reply = await (input instanceof Request ? fetch(input) : fetch(input, rest));
+  const { [HEADERS_HOOK]: hook, [EXCHANGE_SIGNAL]: signal, ...rest } = (init ?? {}) as ExchangeInit;
+  const reply = await fetch(input, { ...rest, signal });
   hook?.(reply);
   // A browser hides a refused redirect behind status 0, which the client would take for a reply.
   if (reply.type === 'opaqueredirect') throw new Error('Redirect refused');
   return reply;
 }
+
+/**
+ * The client's fetch: ours, and no `Request` class, so that the client passes the address and options on as they
+ * are. Given a signal it would also put a signal of its own between ours and the request; ours goes to fetch
+ * directly instead.
+ */
+const FETCH_ENV: AxiosRequestConfig['env'] = { fetch: fetchWithHeadersHook, Request: null as never };
 
 interface ReplyArgs {
   data: ParamMap | null;
@@ -167,7 +178,8 @@ export class HttpManager {
 
   private constructor() {
     this._client = axios.create();
-    this._client.interceptors.request.use((config) => this._onSend(config), null);
+    // A synchronous request hook lets the client send at once instead of after a chain of promise turns.
+    this._client.interceptors.request.use((config) => this._onSend(config), null, { synchronous: true });
     this._client.interceptors.response.use((response) => this._onSuccess(response), null);
   }
 
@@ -242,12 +254,11 @@ export class HttpManager {
           url: query ? `${path}?${query}` : path,
           data: method === 'POST' ? encodeParams(data) : undefined,
           headers,
-          signal: exchange.signal,
           // The server never redirects; a followed redirect would carry the token to another address.
           adapter: 'fetch',
           maxRedirects: 0,
-          env: { fetch: fetchWithHeadersHook },
-          fetchOptions: { [HEADERS_HOOK]: onHeaders } as RequestInit,
+          env: FETCH_ENV,
+          fetchOptions: { [HEADERS_HOOK]: onHeaders, [EXCHANGE_SIGNAL]: exchange.signal } as RequestInit,
           allowAbsoluteUrls: false,
           responseType: 'text',
           transformResponse: [(body: unknown) => body],
