@@ -1,10 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
-import { firstFrameCompileHints } from './scripts/compile_hints.ts';
+import { startCompileHints } from './scripts/compile_hints.ts';
 
 export default defineConfig({
-  plugins: [react(), firstFrameCompileHints()],
+  plugins: [
+    react(),
+    // The main frame's start-up requests and its "我的" tab, imported on demand as soon as it is drawn.
+    startCompileHints({ startUp: ['src/page/main/services.ts', 'src/page/main/person_page.tsx'] }),
+  ],
   define: {
     'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(process.env.VITE_BUILD_NUMBER ?? String(pkg.buildNumber)),
     'import.meta.env.VITE_VERSION_NAME': JSON.stringify(process.env.VITE_VERSION_NAME ?? pkg.version),
