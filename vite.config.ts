@@ -6,8 +6,8 @@ import { startCompileHints } from './scripts/compile_hints.ts';
 export default defineConfig({
   plugins: [
     react(),
-    // The main frame's start-up requests and its "我的" tab, imported on demand as soon as it is drawn.
-    startCompileHints({ startUp: ['src/page/main/services.ts', 'src/page/main/person_page.tsx'] }),
+    // The main frame's start-up requests, its "我的" tab and the screens' table, imported as soon as it is drawn.
+    startCompileHints({ startUp: ['src/page/start_up.ts'] }),
   ],
   define: {
     'import.meta.env.VITE_BUILD_NUMBER': JSON.stringify(process.env.VITE_BUILD_NUMBER ?? String(pkg.buildNumber)),

@@ -1,5 +1,6 @@
 // The code of every screen outside the main frame, one loader per screen. This module is itself loaded on
-// demand (see screens.tsx), so that the bundler's per-screen dependency lists stay out of the first frame.
+// demand, with the start-up (see start_up.ts and screens.tsx), so that the bundler's per-screen dependency lists
+// stay out of the first frame.
 // Each module exports its screen under the screen's name.
 
 export const screenModules = {

@@ -20,9 +20,9 @@ type ScreenTable = { readonly [K in ScreenName]: LazyScreen<ScreenProps<K>> };
 
 let modules: Promise<{ screenModules: Modules; nearScreens: typeof NearScreens }> | null = null;
 
-/** The table of screen loaders, itself loaded on first use. */
+/** The table of screen loaders, loaded with the rest of the start-up on first use. */
 function screenLoaders(): Promise<{ screenModules: Modules; nearScreens: typeof NearScreens }> {
-  modules ??= import('./screen_modules').catch((error: unknown) => {
+  modules ??= import('./start_up').catch((error: unknown) => {
     modules = null;
     throw error;
   });

@@ -160,7 +160,7 @@ export class _HomePageState extends ScreenState {
     longitude?: number | null;
     latitude?: number | null;
   } = {}): Promise<void> {
-    const { ParkingDao, showToast } = await import('./services');
+    const { ParkingDao, showToast } = await import('../start_up');
     if (this._disposed) return;
     let lng = longitude ?? null;
     let lat = latitude ?? null;
@@ -196,7 +196,7 @@ export class _HomePageState extends ScreenState {
     const request = ++this._cardRequest;
     const overlay = this.context.overlay;
     this._overlay = overlay;
-    const { ParkingDao, showToast } = await import('./services');
+    const { ParkingDao, showToast } = await import('../start_up');
     if (this._disposed || request !== this._cardRequest) return;
     const result = await ParkingDao.instance.getParkingAreaDetail({ id, showLoading: true });
     // A later tap, or the screen leaving, makes this reply stale: one card at a time, the latest.

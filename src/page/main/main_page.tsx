@@ -11,10 +11,10 @@ import { HomePage } from './home_page';
 import { OrderPage } from './order_page';
 import './main_page.css';
 
-type Services = typeof import('./services');
+type Services = typeof import('../start_up');
 
 /** The "我的" tab is not on the first frame: it loads after it (see `_onFrame`) or when first shown. */
-const PersonPage = loadedOnDemand(async () => (await import('./person_page')).PersonPage);
+const PersonPage = loadedOnDemand(async () => (await import('../start_up')).PersonPage);
 
 /** Bytes of the update package received and in total, read by the update dialog whenever it redraws. */
 export class UpdateProgress {
@@ -122,7 +122,7 @@ export class _MainPageState extends ScreenState {
   }
 
   async _startUp(): Promise<void> {
-    const { userBloc, Preferences, UserDao, AppDao, showToast } = await import('./services');
+    const { userBloc, Preferences, UserDao, AppDao, showToast } = await import('../start_up');
     try {
       if (userBloc.info() === null) {
         const token = await Preferences.instance.getToken();
@@ -156,7 +156,7 @@ export class _MainPageState extends ScreenState {
 
   /** The toasts and the installer hand-off of the update dialog: loaded by the start-up step that shows it. */
   private get _services(): Promise<Services> {
-    return import('./services');
+    return import('../start_up');
   }
 
   _showUpdateDialog(version: Version): void {

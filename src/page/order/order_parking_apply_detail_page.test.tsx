@@ -202,7 +202,7 @@ describe('the payment', () => {
     expect(toasts).toEqual(['支付成功']);
     expect(userBloc.refresh).toHaveBeenCalledTimes(1);
     expect(names(navigator)).toEqual(['/', '/wallet_pay_success']);
-    expect(screen.getByTestId('success').textContent).toBe('180.5 拱墅区中山北路560号 西湖文化广场停车场 C01');
+    expect((await screen.findByTestId('success')).textContent).toBe('180.5 拱墅区中山北路560号 西湖文化广场停车场 C01');
   });
 
   test('a refused payment toasts the message and keeps the dialog; five digits send nothing', async () => {

@@ -123,7 +123,7 @@ describe('the detail', () => {
     applies = [application(7, fields)];
     const navigator = await openList();
     await tap(target(cards()[0]));
-    expect(screen.getByTestId('detail').textContent).toBe('detail 7');
+    expect((await screen.findByTestId('detail')).textContent).toBe('detail 7');
     expect(navigator.top?.name).toBe('/order_parking_apply_detail');
     expect(list).toHaveBeenCalledTimes(1);
     await act(async () => navigator.pop());

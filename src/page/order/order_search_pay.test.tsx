@@ -108,7 +108,7 @@ describe('the plate search', () => {
     await search();
     await settle();
     expect(navigator.stack).toHaveLength(3);
-    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(await screen.findByText(line)).toBeInTheDocument();
     expect(screen.getByText('车牌:浙A12345')).toBeInTheDocument();
     expect(screen.getByText('停车车位:延安路258号')).toBeInTheDocument();
   });
