@@ -104,7 +104,9 @@ test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at 
   };
   const asked = () => page.textContent('[data-testid="harness-asked"]');
   const rows = () => page.locator('[data-testid="harness-list"] li').count();
-  const header = () => page.textContent('.adm-pull-to-refresh-head-content');
+  // The header follows the finger on the next frames, not at once.
+  const headerShows = (text: string) =>
+    page.waitForFunction((t) => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent === t, text);
 
   expect(await asked()).toBe('1');
   expect(await rows()).toBe(10);
@@ -131,9 +133,9 @@ test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at 
   // Back at the top, a pull past the release point and a release reload page 1 only.
   await page.locator('.custom-refresher').evaluate((el) => el.scrollTo(0, 0));
   await drag(150, 350, { release: false });
-  expect(await header()).toBe('下拉刷新');
+  await headerShows('下拉刷新');
   await drag(350, 750, { release: false });
-  expect(await header()).toBe('释放刷新');
+  await headerShows('释放刷新');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="harness-asked"]')?.textContent === '1,2,3,4,4,1',
