@@ -30,8 +30,8 @@ export function startChunks(bundle: Bundle, startUp: ReadonlySet<string> = new S
 
 export interface CompileHintOptions {
   /**
-   * Modules (paths from the project root) that the start imports on demand at once: their chunks load while the
-   * first frame is drawn and run right after it.
+   * Modules (paths from the project root) that the start imports on demand as soon as the first frame is drawn:
+   * their chunks load and run right after it.
    */
   startUp?: readonly string[];
 }
@@ -39,8 +39,8 @@ export interface CompileHintOptions {
 /**
  * Marks the start's scripts for compiling while they load. The start runs most of their functions (React's among
  * them) at once, and each would otherwise be compiled on the main thread when first called; measured at 4x CPU
- * throttling, the app's first frame came 12-18% sooner, and with the chunks of the start-up's own requests and of
- * "我的" marked too, the main thread's compiling in the 2.5 s after the first frame went from 62-144 ms to 9-24 ms.
+ * throttling, the app's first frame came 12-18% sooner, and with the start-up's chunks (its own requests and
+ * "我的") marked too, the main thread's compiling in the 2.5 s after the first frame went from 62-144 ms to 9-24 ms.
  * Screens loaded later keep the engine's lazy compiling. A chunk with a source map is left as it is, since a line
  * put before its code would shift the map.
  */
