@@ -110,7 +110,7 @@ describe('drawn scanner view', () => {
 
   test('"识别" sends the typed text as a "result" call; scan(text) does the same', () => {
     const { view, io } = draw(createScannerView);
-    fireEvent.change(screen.getByLabelText('二维码内容'), { target: { value: 'kerbio:lock:12' } });
+    fireEvent.input(screen.getByLabelText('二维码内容'), { target: { value: 'kerbio:lock:12' } });
     fireEvent.click(screen.getByRole('button', { name: '识别' }));
     view.scan!('second');
     expect(io.callApp.mock.calls).toEqual([

@@ -48,7 +48,7 @@ describe('TitleTextField', () => {
     ['a paste of letters only changes nothing', 'abc', ''],
   ])('%s', (_, pasted, kept) => {
     const { controller, input } = phoneField();
-    fireEvent.change(input, { target: { value: pasted } });
+    fireEvent.input(input, { target: { value: pasted } });
     expect(controller.text).toBe(kept);
     expect(input.value).toBe(kept);
   });
@@ -129,7 +129,7 @@ describe('TitleTextField', () => {
   test('an input method may compose past the limit; the committed text is filtered and cut', () => {
     const { controller, onChanged, input } = phoneField({ inputFormatters: undefined, maxLength: 3 });
     fireEvent.compositionStart(input);
-    fireEvent.change(input, { target: { value: 'zhong' } });
+    fireEvent.input(input, { target: { value: 'zhong' } });
     expect(input.value).toBe('zhong');
     expect(controller.text).toBe('');
     input.value = '中国人民';

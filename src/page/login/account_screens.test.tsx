@@ -68,7 +68,7 @@ async function show(element: () => ReactElement) {
 
 const routeNames = (navigator: NavigatorState) => navigator.stack.map((r) => r.name);
 const row = (name: string) => screen.getByLabelText(name, { exact: true }) as HTMLInputElement;
-const type = (name: string, text: string) => act(() => void fireEvent.change(row(name), { target: { value: text } }));
+const type = (name: string, text: string) => act(() => void fireEvent.input(row(name), { target: { value: text } }));
 const fill = (values: Record<string, string>) => {
   for (const [name, text] of Object.entries(values)) type(name, text);
 };

@@ -90,7 +90,7 @@ async function openBind() {
 const searchButton = () => screen.getByRole('button', { name: '查询绑定', hidden: true });
 const enabled = () => searchButton().getAttribute('aria-disabled') !== 'true';
 const type = (text: string) =>
-  act(async () => fireEvent.change(document.querySelector('.code-input-field')!, { target: { value: text } }));
+  act(async () => fireEvent.input(document.querySelector('.code-input-field')!, { target: { value: text } }));
 const tile = () => screen.getByRole('button', { name: /当前选择$/ });
 const plate = () => document.querySelector('.plate-header-plate')?.textContent;
 const markers = () => host.log.filter((call) => call.method === 'addParkingAreas').map((call) => call.args);

@@ -76,7 +76,7 @@ async function choose(label: string, name: string | null) {
 }
 
 function typeAddress(text: string) {
-  act(() => fireEvent.change(screen.getByPlaceholderText('请输入详细地址'), { target: { value: text } }));
+  act(() => fireEvent.input(screen.getByPlaceholderText('请输入详细地址'), { target: { value: text } }));
 }
 
 async function pickDays(start: Date | null, end: Date | null) {

@@ -65,7 +65,7 @@ const enabled = () => confirm().getAttribute('aria-disabled') !== 'true';
 const boxes = () => [...document.querySelectorAll('.code-input-box')].map((b) => b.textContent);
 const plate = () => document.querySelector('.plate-header-plate')?.textContent;
 const type = (text: string) =>
-  fireEvent.change(document.querySelector('.code-input-field')!, { target: { value: text } });
+  fireEvent.input(document.querySelector('.code-input-field')!, { target: { value: text } });
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();

@@ -60,7 +60,7 @@ async function openSearch() {
 }
 
 const type = (text: string) =>
-  fireEvent.change(screen.getByPlaceholderText('请输入目的地'), { target: { value: text } });
+  fireEvent.input(screen.getByPlaceholderText('请输入目的地'), { target: { value: text } });
 const tapSearch = async () => {
   fireEvent.click(screen.getByRole('button', { name: '搜索' }));
   await settle();

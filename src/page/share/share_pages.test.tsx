@@ -73,7 +73,7 @@ describe('space registration form', () => {
     const addPark = vi.spyOn(ShareDao.instance, 'addPark').mockResolvedValue(ok([]));
     const navigator = await open(<PublishParkingAddPage />);
     for (const [label, text] of Object.entries({ ...rows, ...changes })) {
-      fireEvent.change(screen.getByLabelText(label, asIs), { target: { value: text } });
+      fireEvent.input(screen.getByLabelText(label, asIs), { target: { value: text } });
     }
     if (size) fireEvent.click(screen.getByRole('radio', { name: size }));
     return { addPark, navigator, submit: () => fireEvent.click(screen.getByRole('button', { name: '提交车位' })) };
@@ -182,14 +182,14 @@ describe('rental terms', () => {
     ['12', 12],
   ])('the price "%s" is sent as %s', async (typed, money) => {
     const { publishRent, tap, price } = await openTerms();
-    fireEvent.change(price, { target: { value: typed } });
+    fireEvent.input(price, { target: { value: typed } });
     await tap('发布出租');
     expect(publishRent.mock.calls[0][0]).toMatchObject({ ids: '12,5', money });
   });
 
   test('the price field takes digits only and keeps its text when the kind changes', async () => {
     const { tap, price } = await openTerms();
-    fireEvent.change(price, { target: { value: '8.5元' } });
+    fireEvent.input(price, { target: { value: '8.5元' } });
     expect(price.value).toBe('85');
     await tap('按次收费');
     expect(price.value).toBe('85');

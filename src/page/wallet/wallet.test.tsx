@@ -54,7 +54,7 @@ async function open(screenUnderTest: () => ReactElement, named: Record<string, R
 
 const bottomButton = (name: string) => screen.getByRole('button', { name });
 const typeAmount = (hint: string, text: string) =>
-  act(() => fireEvent.change(screen.getByLabelText(hint), { target: { value: text } }));
+  act(() => fireEvent.input(screen.getByLabelText(hint), { target: { value: text } }));
 
 describe('amounts typed', () => {
   test.each([
