@@ -89,6 +89,14 @@ export function lengthLimitingFormatter(maxLength: number): TextInputFormatter {
   };
 }
 
+/**
+ * After an edit the formatters refused: the text does not change, so nothing redraws, and the input is set back to
+ * the text here.
+ */
+export function takeBackEdit(input: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  if (input.value !== text) input.value = text;
+}
+
 /** Runs `formatters` in order on one edit. */
 export function applyFormatters(formatters: readonly TextInputFormatter[], oldValue: string, value: string): string {
   return formatters.reduce((text, format) => format(oldValue, text), value);

@@ -5,6 +5,7 @@ import {
   FilteringTextInputFormatter,
   lengthLimitingFormatter,
   type TextEditingController,
+  takeBackEdit,
   useControllerText,
 } from '../../platform/text_editing';
 
@@ -29,11 +30,18 @@ export function CodeInput({ length, hintText, onChanged, controller, label }: Co
   const [draft, setDraft] = useState<string | null>(null);
   const composing = useRef(false);
 
-  const commit = (value: string) => {
+  const commit = (input: HTMLInputElement) => {
     setDraft(null);
     const old = controller.text;
-    const next = applyFormatters([FilteringTextInputFormatter.digitsOnly, lengthLimitingFormatter(length)], old, value);
-    if (next === old) return;
+    const next = applyFormatters(
+      [FilteringTextInputFormatter.digitsOnly, lengthLimitingFormatter(length)],
+      old,
+      input.value,
+    );
+    if (next === old) {
+      takeBackEdit(input, old);
+      return;
+    }
     controller.text = next;
     onChanged?.(next);
   };
@@ -60,14 +68,14 @@ export function CodeInput({ length, hintText, onChanged, controller, label }: Co
         value={draft ?? text}
         onChange={(e: ChangeEvent<HTMLInputElement>) => {
           if (composing.current) setDraft(e.target.value);
-          else commit(e.target.value);
+          else commit(e.target);
         }}
         onCompositionStart={() => {
           composing.current = true;
         }}
         onCompositionEnd={(e) => {
           composing.current = false;
-          commit(e.currentTarget.value);
+          commit(e.currentTarget);
         }}
         onPaste={block}
         onCopy={block}

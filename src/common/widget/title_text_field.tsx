@@ -4,6 +4,7 @@ import {
   lengthLimitingFormatter,
   type TextEditingController,
   type TextInputFormatter,
+  takeBackEdit,
   useControllerText,
 } from '../../platform/text_editing';
 import { FormatDataItem } from './format_data_item';
@@ -61,8 +62,7 @@ export function TitleTextField({
     const old = controller.text;
     const next = applyFormatters(formatters, old, input.value);
     if (next === old) {
-      // Nothing changes, so nothing redraws: the refused edit is taken back here.
-      if (input.value !== old) input.value = old;
+      takeBackEdit(input, old);
       return;
     }
     controller.text = next;

@@ -1,5 +1,10 @@
 import type { ReactElement } from 'react';
-import { type TextEditingController, type TextInputFormatter, useControllerText } from '../../platform/text_editing';
+import {
+  type TextEditingController,
+  type TextInputFormatter,
+  takeBackEdit,
+  useControllerText,
+} from '../../platform/text_editing';
 
 /** A borderless input bound to `controller`; one line, or a growing text area when `multiline`. */
 export function ShareTextField({
@@ -20,8 +25,11 @@ export function ShareTextField({
   className?: string;
 }): ReactElement {
   const text = useControllerText(controller);
-  const change = (value: string) => {
-    controller.text = formatter ? formatter(controller.text, value) : value;
+  const change = (input: HTMLInputElement | HTMLTextAreaElement) => {
+    const old = controller.text;
+    const next = formatter ? formatter(old, input.value) : input.value;
+    if (next === old) takeBackEdit(input, old);
+    else controller.text = next;
   };
   return multiline ? (
     <textarea
@@ -30,7 +38,7 @@ export function ShareTextField({
       placeholder={hint}
       value={text}
       rows={4}
-      onChange={(e) => change(e.target.value)}
+      onChange={(e) => change(e.target)}
     />
   ) : (
     <input
@@ -40,7 +48,7 @@ export function ShareTextField({
       value={text}
       inputMode={numeric ? 'numeric' : 'text'}
       autoComplete="off"
-      onChange={(e) => change(e.target.value)}
+      onChange={(e) => change(e.target)}
     />
   );
 }

@@ -134,7 +134,9 @@ describe('nickname', () => {
     fireEvent.click(row('昵称'));
     const input = screen.getByPlaceholderText('输入新的昵称');
     expect(input).toHaveValue('张三');
-    fireEvent.change(input, { target: { value: typed } });
+    // The keyboard comes up with the dialog.
+    expect(input).toHaveFocus();
+    fireEvent.input(input, { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: '修改' }));
     fireEvent.click(screen.queryByRole('button', { name: '修改' }) ?? document.body);
     await flush();
@@ -148,7 +150,7 @@ describe('nickname', () => {
     signIn({ nickName: null });
     showProfile();
     fireEvent.click(row('昵称'));
-    fireEvent.change(screen.getByPlaceholderText('输入新的昵称'), { target: { value: '半个' } });
+    fireEvent.input(screen.getByPlaceholderText('输入新的昵称'), { target: { value: '半个' } });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(dialog()).toBeNull();
     fireEvent.click(row('昵称'));

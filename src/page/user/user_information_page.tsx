@@ -292,6 +292,8 @@ function HeadSourceDialog({ state, dialog }: Part & { dialog: BuildContext }): R
   );
 }
 
+const focusOnMount = (input: HTMLInputElement | null) => input?.focus();
+
 function NickNameDialog({ state, dialog }: Part & { dialog: BuildContext }): ReactElement {
   const text = useControllerText(state._nickController);
   return (
@@ -304,8 +306,8 @@ function NickNameDialog({ state, dialog }: Part & { dialog: BuildContext }): Rea
           type="text"
           placeholder="输入新的昵称"
           value={text}
-          // biome-ignore lint/a11y/noAutofocus: the dialog is there to type the name
-          autoFocus
+          // The dialog is there to type the name: the keyboard comes up with it.
+          ref={focusOnMount}
           onChange={(e) => {
             state._nickController.text = e.target.value;
           }}
