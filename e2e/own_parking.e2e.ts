@@ -19,8 +19,12 @@ async function choose(page: Page, label: string, name: string) {
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
 }
 
-/** A finger pulls the list down past the release point and lets go. */
+/**
+ * A finger pulls the list down past the release point and lets go, once the header is back at rest (a pull while
+ * the last refresh's "刷新完成" still shows is not taken).
+ */
 async function pullDown(page: Page) {
+  await page.waitForFunction(() => document.querySelector('.adm-pull-to-refresh-head')?.textContent === '下拉刷新');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
   for (let y = 160; y <= 650; y += 10) {
