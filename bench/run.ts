@@ -127,7 +127,8 @@ async function main(): Promise<void> {
   log('building the app');
   const appBuild = await buildForBench(ROOT, appDir);
   log('building the empty React page');
-  const emptyBuild = await buildForBench(resolve(ROOT, 'bench/empty'), emptyDir);
+  const emptyRoot = resolve(ROOT, 'bench/empty');
+  const emptyBuild = await buildForBench(emptyRoot, emptyDir, resolve(emptyRoot, 'vite.config.ts'));
   const size: SizeFigures = sizeFigures(appBuild);
   const emptySize: SizeFigures = sizeFigures(emptyBuild);
   const target = frameTargetOf(appDir);

@@ -44,11 +44,15 @@ function reportPlugin(chunkModules: ChunkModules): Plugin {
  * Builds `root` (the app, or the empty page) with the app's own Vite config and settings, into a
  * bench-only directory with a manifest.
  */
-export async function buildForBench(root: string, outDir: string): Promise<BuildReport> {
+export async function buildForBench(
+  root: string,
+  outDir: string,
+  configFile = resolve(ROOT, 'vite.config.ts'),
+): Promise<BuildReport> {
   const chunkModules: ChunkModules = new Map();
   await build({
     root,
-    configFile: resolve(ROOT, 'vite.config.ts'),
+    configFile,
     logLevel: 'warn',
     plugins: [reportPlugin(chunkModules)],
     build: { outDir, emptyOutDir: true, manifest: true },
