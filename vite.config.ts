@@ -12,6 +12,7 @@ export default defineConfig({
   ],
   // React's API on Preact's renderer: the same components at a fraction of the first frame's code.
   resolve: {
+    // A package's ES build before its CommonJS one in the tests too: a CommonJS build would require React itself.
     mainFields: ['browser', 'module', 'jsnext:main', 'jsnext', 'main'],
     alias: [
       { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
@@ -36,6 +37,7 @@ export default defineConfig({
     alias: [
       // testing-library's act comes from the renderer's test utilities: the tests' own, with the same contract.
       { find: /^react-dom\/test-utils$/, replacement: fileURLToPath(new URL('./src/testing/act.ts', import.meta.url)) },
+      // testing-library's ES build, whose imports of React go through the aliases above.
       {
         find: /^@testing-library\/react$/,
         replacement: fileURLToPath(
