@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { describe, expect, test } from 'vitest';
 import { Broadcast, useStream } from './stream';
 
@@ -70,6 +71,23 @@ describe('useStream', () => {
     unmount();
     expect(() => stream.add(5)).not.toThrow();
     await act(async () => {});
+  });
+
+  test('a value added once the view is drawn, before the frame is over, reaches it', async () => {
+    const stream = new Broadcast<number | null>();
+    // Another part of the same screen adds as soon as it is in the page (as a reply may arrive then).
+    function AddsWhenDrawn() {
+      useLayoutEffect(() => stream.add(30), []);
+      return null;
+    }
+    render(
+      <>
+        <Balance stream={stream} />
+        <AddsWhenDrawn />
+      </>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('balance 30')).toBeInTheDocument();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Subject, type Subscription } from 'rxjs';
 
 /**
@@ -48,7 +48,9 @@ export interface Listenable<T> {
  */
 export function useStream<T>(stream: Listenable<T> | null | undefined, initial: T): T {
   const [latest, setLatest] = useState<{ value: T }>(() => ({ value: initial }));
-  useEffect(() => {
+  // Listening starts as the view enters the page, in the same task as its drawing: a value added after the draw
+  // and before a later effect would never reach it (the stream does not replay).
+  useLayoutEffect(() => {
     if (!stream) return;
     return stream.listen((value) => setLatest({ value }));
   }, [stream]);
