@@ -75,21 +75,22 @@ describe('useStream', () => {
 
   test('a value added once the view is drawn, before the frame is over, reaches it', async () => {
     const stream = new Broadcast<number | null>();
-    // Another part of the same screen adds as soon as it is in the page (as a reply may arrive then).
-    function AddsWhenDrawn() {
-      useLayoutEffect(() => stream.add(30), []);
-      return null;
-    }
     render(
       <>
         <Balance stream={stream} />
-        <AddsWhenDrawn />
+        <AddsWhenDrawn stream={stream} value={30} />
       </>,
     );
     await act(async () => {});
     expect(screen.getByText('balance 30')).toBeInTheDocument();
   });
 });
+
+/** Another part of the same screen, which adds as soon as it is in the page (as a reply may arrive then). */
+function AddsWhenDrawn({ stream, value }: { stream: Broadcast<number | null>; value: number }) {
+  useLayoutEffect(() => stream.add(value), [stream, value]);
+  return null;
+}
 
 function Nickname({ stream }: { stream: Broadcast<{ name: string }> }) {
   const user = useStream<{ name: string } | null>(stream, null);
