@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { nativeHost } from '../../platform/host';
 
 interface Holder {
@@ -26,7 +26,9 @@ export function NativeView({ viewType, onCreated, onDisposed }: NativeViewProps)
   const callbacks = useRef({ onCreated, onDisposed });
   callbacks.current = { onCreated, onDisposed };
 
-  useEffect(() => {
+  // Asked for as the region enters the page, not a frame later: a screen hands its view what it loaded as soon as
+  // the view exists (the map its areas), and what comes before that is not kept.
+  useLayoutEffect(() => {
     const host = nativeHost();
     if (!host || !container.current) return;
     if (holder.current === null) {
