@@ -62,9 +62,12 @@ export async function startOnce(
   const { context, page, cdp } = await phoneContext(browser);
   try {
     if (busy) await cdp.send('Performance.enable');
+    // In place before the page loads: a first frame drawn before the binding exists would never be reported.
+    let report!: (run: StartupRun) => void;
     const reported = new Promise<StartupRun>((resolve) => {
-      void page.exposeFunction('__benchFirstFrame', resolve);
+      report = resolve;
     });
+    await page.exposeFunction('__benchFirstFrame', report);
     await page.addInitScript({
       content: `window.__benchFrameTarget = ${JSON.stringify({ label: LABEL, target })};\n${watchFirstFrame}`,
     });
