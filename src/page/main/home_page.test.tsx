@@ -34,6 +34,9 @@ let position: () => Promise<DevicePosition | null>;
 
 beforeAll(async () => {
   server = await CaptureServer.start();
+  // The start-up's code is loaded before the tests, as the app has it by the first location report: a cold load in
+  // the test runner can take longer than a wait of the tests.
+  await import('../start_up');
 });
 afterAll(() => server.close());
 
