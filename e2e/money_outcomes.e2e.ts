@@ -130,14 +130,19 @@ test('a stay paid with a lost reply ends on the success screen, paid once', asyn
   expect((await asDriver('user/info')).balance).toBeCloseTo(before - (order.cost as number), 2);
 });
 
-/** Two taps on one spot, `gapMs` apart, as a quick finger makes them. */
+/**
+ * Two taps on one spot, `gapMs` apart, as a quick finger makes them. The gap is kept on the page's clock, which
+ * stands still around it: a loaded machine delays the second tap in real time, not in the page's.
+ */
 async function doubleTapApart(page: Page, target: Locator, gapMs: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
+  await page.clock.runFor(gapMs);
   await page.touchscreen.tap(x, y);
+  await page.clock.resume();
 }
 
 const payButtons: [string, (page: Page) => Promise<Locator>][] = [
@@ -158,6 +163,7 @@ test.each(payButtons)(
   async (name, open) => {
     const page = await signedIn();
     const button = await open(page);
+    await page.clock.install();
     for (const gap of [50, 120, 250]) {
       await doubleTapApart(page, button, gap);
       const dialog = page.getByTestId('pay-password-dialog');
