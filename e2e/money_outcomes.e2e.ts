@@ -138,6 +138,7 @@ async function doubleTapApart(page: Page, target: Locator, gapMs: number): Promi
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  // A second ahead: the page's clock runs on while the call travels, and a pause must lie in its future.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.touchscreen.tap(x, y);
   await page.clock.runFor(gapMs);
