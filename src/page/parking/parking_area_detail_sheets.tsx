@@ -4,6 +4,7 @@ import { EdgeInsets } from '../../common/widget/edge_insets';
 import { MaterialIcon } from '../../common/widget/material_icon';
 import { RoundedRectangleDialog } from '../../common/widget/rounded_rectangle_dialog';
 import type { BuildContext } from '../../platform/navigator';
+import { useStream } from '../../platform/stream';
 import { isSelectableCarLock } from './car_lock_tile';
 import type { _ParkingAreaDetailPageState } from './parking_area_detail_page';
 
@@ -18,12 +19,7 @@ export function CarLockSelectSheet({
   state: _ParkingAreaDetailPageState;
   sheet: BuildContext;
 }): ReactElement {
-  const [carLocks, setCarLocks] = useState<CarLock[] | null>(() => state._carLocks);
-  useEffect(() => {
-    // A list that arrived between the first draw and this subscription would otherwise be missed.
-    setCarLocks(state._carLocks);
-    return state._carLocksSubject?.listen((list) => setCarLocks(list));
-  }, [state]);
+  const carLocks = useStream<CarLock[] | null>(state._carLocksSubject, state._carLocks);
 
   const drag = useRef<{ pointer: number; startY: number; dy: number; moved: boolean } | null>(null);
   const dragged = useRef(false);
