@@ -237,7 +237,7 @@ describe('the back key while the booking is sent', () => {
   test.each([
     ['the back key', (navigator: NavigatorState) => navigator.handleBack()],
     ['the arrow', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
-  ])('%s waits for the pending booking, which then opens the orders; afterwards it leaves again', async (_n, back) => {
+  ])('%s waits for the pending booking, which then opens the orders', async (_n, back) => {
     let answer!: (reply: HttpData<unknown>) => void;
     const add = vi
       .spyOn(AppointmentDao.instance, 'addAppointment')
