@@ -17,22 +17,15 @@ vi.mock('./order_close_lock_page', () => ({
   OrderCloseLockPage: ({ orderId }: { orderId: number | null }) => <p data-testid="stay">{`stay ${orderId}`}</p>,
 }));
 
-const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 const booking = { id: 9, status: 0, type: 'reserved', parId: 2101, parkingAreaId: 1, parkingName: '湖滨银泰停车场' };
 const statusOf = (order: object) => ({ ...booking, ...order });
 
 beforeAll(async () => {
-  // Their code is loaded before the timers are faked.
   await Promise.all([Screens.OrderOpenLockPage.preload(), Screens.OrderCloseLockPage.preload()]);
 });
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  vi.mocked(showToast).mockClear();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+beforeEach(() => vi.mocked(showToast).mockClear());
+afterEach(() => vi.restoreAllMocks());
 
 test("the stay that took the open-lock screen's place is ended: the list reads page 1 again and shows it ended", async () => {
   let shown: object = booking;
