@@ -1,7 +1,19 @@
 import { expect, test } from 'vitest';
-import { NO_UPDATE, pressBack, pushScreen, routeNames, snap, testControl, testPages } from './browser';
+import {
+  NO_UPDATE,
+  pressBack,
+  pushScreen,
+  route,
+  routeNames,
+  SERVER_START,
+  snap,
+  testControl,
+  testPages,
+  toast,
+} from './browser';
 import { advanceServerClock } from './clock';
-import { serverLog } from './server_log';
+import { pickOnWheel } from './picker_sheet';
+import { sent, serverLog } from './server_log';
 
 const pages = testPages();
 
@@ -131,4 +143,35 @@ test('signed out, "点击添加车牌" leads to the sign-in screen in place of t
       .stack;
     return stack.length === 2 && stack[1]?.name === '/login';
   });
+});
+
+test('the back key and the arrow wait for a timed booking answered late: it is made once and opens the orders', async () => {
+  const page = await pages.signedIn(1);
+  // The picker starts at the present minute of the server's day.
+  await page.clock.setSystemTime(SERVER_START);
+  await pushScreen(page, '/parking_appointment', { parkingAreaId: 1 });
+  const booking = route(page, '/parking_appointment');
+  await booking.locator('.plate-header-plate', { hasText: '浙A12345' }).waitFor();
+  await booking.getByText('预约时间:点击选择').click();
+  const picker = page.locator('.adm-picker');
+  await picker.locator('.adm-picker-view-column-item-active').first().waitFor();
+  await pickOnWheel(picker, '2', 2);
+  await picker.getByText('确定').click();
+  await booking.getByText('预约时间:2024-06-02 09:00:00').waitFor();
+
+  // The server makes the booking at once and answers three seconds later.
+  await setFaults([{ path: 'appointment/addAppointment', replyDelayMs: 3000, times: 1 }, NO_UPDATE]);
+  await booking.locator('.bottom-button-bar-cell').tap();
+  await expect.poll(() => sent('appointment/addAppointment')).toBe(1);
+  expect(await pressBack(page)).toBe(true);
+  await booking.getByRole('button', { name: '返回' }).tap();
+  expect(await routeNames(page)).toEqual(['/', '/parking_appointment']);
+  await snap(page, 'parking-appointment-booking');
+
+  await toast(page, '预约成功');
+  await expect.poll(() => routeNames(page)).toEqual(['/', '/order']);
+  const card = route(page, '/order').locator('.order-list-item').first();
+  await card.locator('.order-list-status', { hasText: '未停放' }).waitFor();
+  expect(await card.getByText('预约时间:2024-06-02 09:00:00').count()).toBe(1);
+  expect(await sent('appointment/addAppointment')).toBe(1);
 });

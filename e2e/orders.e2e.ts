@@ -2,16 +2,23 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import {
   baseUrl,
+  front,
   keypadTakesTouches,
+  NO_UPDATE,
+  pressBack,
   pushNamed,
+  pushScreen,
   route,
+  routeNames,
   snap,
   snapSettled,
+  testControl,
   testPages,
   toast,
   tokenOf,
   typeOnKeypad,
 } from './browser';
+import { advanceServerClock } from './clock';
 import { sent } from './server_log';
 
 const pages = testPages();
@@ -178,4 +185,68 @@ test("the bookings list shows the driver's bookings of every state and cancels t
   await expect.poll(labels).toEqual(['已取消', '已取消', '预约成功', '预约成功']);
   expect(await list.getByRole('button', { name: '取消订单' }).count()).toBe(0);
   expect(await sent('appointment/updateAppointmentStatus')).toBe(1);
+});
+
+test('"开锁错误" on a start answered too late: the detail shows at once the stay the server started, as a second visit does', async () => {
+  const id = await reserve();
+  const page = await pages.signedIn(1);
+  await pushScreen(page, '/order_list_detail', { orderId: id });
+  const detail = route(page, '/order_list_detail');
+  await detail.locator('.order-detail-status', { hasText: '未停放' }).waitFor();
+  // The server starts the stay and tells the lock to open; its reply comes after the app's 15 s timeout.
+  await testControl('/__test/faults', [
+    { path: 'appointment/updateAppointmentStatus', replyDelayMs: 16500, times: 1 },
+    NO_UPDATE,
+  ]);
+  await page.clock.install();
+  await detail.getByRole('button', { name: '立即开锁' }).tap();
+  await expect.poll(() => sent('appointment/updateAppointmentStatus')).toBe(1);
+  await page.clock.fastForward(15000);
+  await toast(page, /^开锁错误:/);
+  const contact = page.getByRole('dialog', { name: '是否联系运维人员?' });
+  await contact.getByRole('button', { name: '否', exact: true }).tap();
+
+  const shown = async () => ({
+    status: await detail.locator('.order-detail-status').textContent(),
+    buttons: await detail.locator('.order-detail-buttons button').allTextContents(),
+  });
+  await detail.locator('.order-detail-status', { hasText: '正在处理' }).waitFor();
+  // No stale "立即开锁" is left, whose tap would answer "开锁错误:预约已失效".
+  expect(await shown()).toEqual({ status: '正在处理,一分钟后无响应请联系运维', buttons: ['联系运维'] });
+  await snap(page, 'order-detail-after-lock-error');
+  const atOnce = await shown();
+
+  expect(await pressBack(page)).toBe(true);
+  await detail.waitFor({ state: 'detached' });
+  await pushScreen(page, '/order_list_detail', { orderId: id });
+  await detail.locator('.order-detail-status', { hasText: '正在处理' }).waitFor();
+  expect(await shown()).toEqual(atOnce);
+  expect(await sent('appointment/updateAppointmentStatus')).toBe(1);
+});
+
+test('a stay that took the open-lock screen\'s place, ended: the list shows it ended, "立即支付" with it, with no pull-down', async () => {
+  await testControl('/__test/locks', { pollsToOpen: 1 });
+  await reserve();
+  const { page, cards } = await openOrdersTab();
+  const card = cards.first();
+  await card.locator('.order-list-status', { hasText: '未停放' }).waitFor();
+  await card.getByRole('button', { name: '立即开锁' }).tap();
+  await front(page).locator('.app-bar-title', { hasText: '开锁' }).waitFor();
+  await front(page).getByRole('button', { name: '立即开锁' }).tap();
+  const stay = front(page);
+  await stay.locator('.app-bar-title', { hasText: '结束停车' }).waitFor();
+  await stay.getByText(/^车位号 A\d\d$/).waitFor();
+  expect(await routeNames(page)).toEqual(['/', 'page']);
+  await card.locator('.order-list-status', { hasText: '正在停车' }).waitFor({ state: 'attached' });
+  const pagesBefore = await sent('order/list');
+
+  // Parked for three hours, so the stay has a fee to pay.
+  await advanceServerClock(3 * 3600 * 1000);
+  await stay.getByRole('button', { name: '结束停车' }).tap();
+  await toast(page, '结束停车成功');
+  await expect.poll(() => routeNames(page)).toEqual(['/']);
+  await card.locator('.order-list-status', { hasText: '待支付' }).waitFor();
+  expect(await card.locator('.order-card-actions button').allTextContents()).toEqual(['立即支付']);
+  expect(await sent('order/list')).toBe(pagesBefore + 1);
+  await snapSettled(page, 'order-list-after-stay-ended');
 });

@@ -87,3 +87,15 @@ test("a booking for tomorrow, picked on the phone's clock, is accepted by the se
   expect(newest).toMatchObject({ type: 'appointment', occupyTime: 1 });
   expect(String(newest.appointTime)).toMatch(new RegExp(`^${year}-${month}-${day} `));
 });
+
+test('the update offer is dated the day the server started, not 2024', async () => {
+  const page = await pages.app('/', { server: server.url });
+  const dialog = page.getByRole('dialog', { name: '有更新' });
+  await dialog.getByText('版本:1.0.1', { exact: false }).waitFor();
+  const text = (await dialog.textContent()) ?? '';
+  const [dated] = text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/) ?? [''];
+  // Dated the moment the server started, a moment ago.
+  const at = Date.parse(`${dated.replace(' ', 'T')}+08:00`);
+  expect(Math.abs(Date.now() - at)).toBeLessThan(5 * 60_000);
+  await snap(page, 'real-clock-update-offer');
+});

@@ -1,6 +1,7 @@
 // The update check and the update package it points at.
 import type { FastifyInstance } from 'fastify';
 import { defineOperation, fail, ok } from '../api';
+import { seedDates } from '../seed/dates';
 
 /** The newest release; the app's own build (package.json "buildNumber") is older, so it is offered. */
 export const LATEST_RELEASE = {
@@ -10,7 +11,8 @@ export const LATEST_RELEASE = {
   /** Builds below this one must update. */
   minVersion: 20,
   updateDescription: '1. 新增车位共享功能\n2. 优化地图加载速度\n3. 修复已知问题',
-  createTime: '2024-05-30 10:00:00',
+  /** Seeded at the clock's start and moved with it, so that the offer is dated the day the server started. */
+  createTime: '2024-06-01 09:00:00',
 };
 
 export const PACKAGE_PATH = `/download/kerbio_${LATEST_RELEASE.newVersion}.apk`;
@@ -41,7 +43,7 @@ export const operations = [
         isUpdate: newer ? 1 : 0,
         forceUpdate: newer && current < LATEST_RELEASE.minVersion ? 1 : 0,
         type: 0,
-        createTime: LATEST_RELEASE.createTime,
+        createTime: seedDates(ctx.store).dateTime(LATEST_RELEASE.createTime),
       });
     },
     { auth: 'none' },

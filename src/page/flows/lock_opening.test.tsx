@@ -16,6 +16,7 @@ import {
   type LockOpeningRun,
   lockPercent,
   lockProgress,
+  StayInPlace,
   startBooking,
   startHeldSpace,
 } from './lock_opening';
@@ -228,6 +229,33 @@ describe('the polls', () => {
     expect(opening.running).toBe(false);
   });
 
+  test.each([
+    ['a run whose stay replaces its screen', true, false],
+    ['a run whose dialog was closed', false, true],
+  ])(
+    "%s: the host's route completes with the hand-over, which completes as the stay leaves",
+    async (_n, replacesScreen, cancel) => {
+      lockAnswers([2, 3]);
+      const outcome = startRun(new LockOpening(), { stayReplacesScreen: replacesScreen });
+      await vi.advanceTimersByTimeAsync(1000);
+      if (cancel) navigator.removeRoute(dialogRoute());
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(names()).toEqual(['/', 'page']);
+      const handedOver = await (host.route as Route).popped;
+      expect(handedOver).toBeInstanceOf(StayInPlace);
+      let closed = false;
+      void (handedOver as StayInPlace).closed.then(() => {
+        closed = true;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closed).toBe(false);
+      expect((await outcome).kind).toBe('opened');
+      navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(closed).toBe(true);
+    },
+  );
+
   test('the running stay leaving completes the outcome, so the host can read its data again', async () => {
     lockAnswers([3]);
     const outcome = await (async () => {
@@ -245,6 +273,20 @@ describe('the polls', () => {
     navigator.pop();
     await vi.advanceTimersByTimeAsync(0);
     expect(closed).toBe(true);
+  });
+});
+
+describe('the start', () => {
+  test.each([
+    ['refused, or its reply never came', 'refused' as const, 'refused'],
+    ['ended before it was sent', null, 'notStarted'],
+  ])('%s: no dialog and no poll, and the outcome says which', async (_n, started, kind) => {
+    lockAnswers([3]);
+    const outcome = await startRun(new LockOpening(), { start: async () => started });
+    expect(outcome.kind).toBe(kind);
+    expect(polls).toEqual([]);
+    expect(names()).toEqual(['/', 'host']);
+    expect(onFailed).not.toHaveBeenCalled();
   });
 });
 
@@ -310,7 +352,7 @@ describe('the starts', () => {
     const booking = order({ type: 'appointment', manner: 2 });
     const onCarLock = vi.fn();
     const contact = vi.fn();
-    expect(await startBooking(host, booking, { onCarLock, contact })).toBeNull();
+    expect(await startBooking(host, booking, { onCarLock, contact })).toBe('refused');
     expect(open).toHaveBeenCalledWith({ id: 4, parkingId: 2105, showLoading: true });
     expect(booking.parId).toBe(2105);
     expect(onCarLock).toHaveBeenCalledWith(picked);
@@ -361,7 +403,7 @@ describe('the starts', () => {
   test('a package space refused: "开锁错误:" and the contact offer', async () => {
     vi.spyOn(ParkingDao.instance, 'openMyParking').mockReturnValue(raw(1, '不在时间范围内'));
     const contact = vi.fn();
-    expect(await startHeldSpace(host, Object.assign(new MyParking(), { id: 2 }), contact)).toBeNull();
+    expect(await startHeldSpace(host, Object.assign(new MyParking(), { id: 2 }), contact)).toBe('refused');
     expect(toasts()).toEqual(['开锁错误:不在时间范围内']);
     expect(contact).toHaveBeenCalledTimes(1);
   });

@@ -39,8 +39,11 @@ export interface LockOpeningStart {
 export interface LockOpeningRun {
   /** The screen that runs the sequence: the run acts only while this screen's route is on the stack. */
   context: BuildContext;
-  /** Starts the opening at the server; it toasts its own refusals, and null ends the run there. */
-  start(): Promise<LockOpeningStart | null>;
+  /**
+   * Starts the opening at the server and toasts its own refusals. 'refused': the start itself was refused, or its
+   * reply never came; null: the run ended before a start was sent (a failed space look-up) or the screen has gone.
+   */
+  start(): Promise<LockOpeningStart | 'refused' | null>;
   /** The progress dialog's title for the latest lock message (null when the reply had none) and percentage. */
   title(message: string | null, percent: number): string;
   /** After "开锁失败": the booked spaces offer the maintenance staff, the package spaces nothing. */
@@ -55,8 +58,19 @@ export interface LockOpeningRun {
 export type LockOpeningOutcome =
   /** The running-stay screen is shown; `stayClosed` completes when it leaves the stack. */
   | { kind: 'opened'; stayClosed: Promise<unknown> }
-  /** Refused at the start, given up after the polls or the closed dialog, the host gone, or a run already going. */
-  | { kind: 'refused' | 'notOpened' | 'gone' | 'busy' };
+  /**
+   * The start refused or unanswered (the server may have started the stay all the same), ended before a start,
+   * given up after the polls or the closed dialog, the host gone, or a run already going.
+   */
+  | { kind: 'refused' | 'notStarted' | 'notOpened' | 'gone' | 'busy' };
+
+/**
+ * What a screen's route completes with when the running stay took its place: whoever pushed that screen learns
+ * when the stay has gone too.
+ */
+export class StayInPlace {
+  constructor(readonly closed: Promise<unknown>) {}
+}
 
 /** The count and lock message of one run, which its dialog draws. */
 class LockProgress {
@@ -115,7 +129,8 @@ export class LockOpening {
     stayReplacesScreen = false,
   }: LockOpeningRun): Promise<LockOpeningOutcome> {
     const started = await start();
-    if (!started) return { kind: 'refused' };
+    if (started === 'refused') return { kind: 'refused' };
+    if (!started) return { kind: 'notStarted' };
     if (!context.mounted) return { kind: 'gone' };
     const progress = new LockProgress();
     let dialogOpen = true;
@@ -162,7 +177,12 @@ export class LockOpening {
     showToast('开锁成功');
     const own = dialog?.isActive ? dialog : context.route;
     const builder = screenRoute(Screens.OrderCloseLockPage, { orderId: started.orderId });
-    return (own && context.navigator.replaceRoute(own, builder)) || Promise.resolve();
+    let closed!: (value: unknown) => void;
+    const handedOver = new StayInPlace(new Promise((resolve) => (closed = resolve)));
+    const stay = own && context.navigator.replaceRoute(own, builder, {}, handedOver);
+    if (!stay) return Promise.resolve();
+    void stay.then(closed);
+    return stay;
   }
 }
 
@@ -211,14 +231,14 @@ export function heldSpaceLockTitle(held: MyParking, message: string | null, perc
 /**
  * Starts a booking at the server from the screen `context`. For a timed booking whose space the server picks,
  * first asks which space it picked: the order then polls that space, and `onCarLock` shows it. A refusal is
- * toasted (and a refused start offers the maintenance staff through `contact`). Once the screen has gone, nothing
- * more is sent or shown: a booking started then would run with nobody watching it.
+ * toasted; a refused or unanswered start also offers the maintenance staff through `contact`, and answers 'refused'.
+ * Once the screen has gone, nothing more is sent or shown: a booking started then would run with nobody watching it.
  */
 export async function startBooking(
   context: BuildContext,
   order: Order | null,
   { onCarLock, contact }: { onCarLock: (carLock: CarLock) => void; contact: () => void },
-): Promise<LockOpeningStart | null> {
+): Promise<LockOpeningStart | 'refused' | null> {
   const id = order?.id ?? null;
   let parkingId: number | null = null;
   if (order && order.type === 'appointment' && order.manner === 2) {
@@ -238,7 +258,7 @@ export async function startBooking(
   if (opened.code !== 0) {
     showToast(`开锁错误:${opened.message ?? ''}`);
     contact();
-    return null;
+    return 'refused';
   }
   return { parId: order?.parId ?? null, orderId: id };
 }
@@ -251,13 +271,13 @@ export async function startHeldSpace(
   context: BuildContext,
   held: MyParking,
   contact: () => void,
-): Promise<LockOpeningStart | null> {
+): Promise<LockOpeningStart | 'refused' | null> {
   const opened = await ParkingDao.instance.openMyParking({ id: held.id ?? null, showLoading: true });
   if (!context.mounted) return null;
   if (opened.code !== 0) {
     showToast(`开锁错误:${opened.message ?? ''}`);
     contact();
-    return null;
+    return 'refused';
   }
   const stay = isJsonObject(opened.data) ? opened.data.id : null;
   return { parId: held.parId ?? null, orderId: Number.isInteger(stay) ? (stay as number) : null };

@@ -100,3 +100,26 @@ test('not opened: "开锁失败", the staff of the booked area, and the order re
   expect(info).toHaveBeenCalledTimes(2);
   expect(screen.getByRole('button', { name: '结束停车' })).toBeInTheDocument();
 });
+
+test.each([
+  ['its reply never came', new HttpData({ code: -2, message: 'Connecting timeout[15000ms]' })],
+  ['refused', new HttpData({ code: 1, message: '预约已失效' })],
+])(
+  'a start %s: "开锁错误:", the staff, and the order read again, which the server may have started',
+  async (_n, reply) => {
+    const { info } = await openDetail();
+    vi.mocked(AppointmentDao.instance.openAppointment).mockReturnValue(Promise.resolve(reply));
+    const polls = lockReads(3);
+    const contact = vi.spyOn(Util, 'contact').mockImplementation(() => {});
+    info.mockReturnValue(ok({ ...booking, status: 1, parkingRecordStatus: -1, parkingRecordId: 57 }));
+    fireEvent.click(screen.getByRole('button', { name: '立即开锁' }));
+    await settle();
+    expect(showToast).toHaveBeenCalledWith(`开锁错误:${reply.message}`);
+    expect(contact.mock.calls[0][0].id).toBe(1);
+    expect(polls).not.toHaveBeenCalled();
+    expect(info).toHaveBeenCalledTimes(2);
+    // No stale "立即开锁" is left to start the started booking again.
+    expect(screen.getByText('正在处理,一分钟后无响应请联系运维')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '立即开锁' })).toBeNull();
+  },
+);

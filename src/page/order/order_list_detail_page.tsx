@@ -101,8 +101,8 @@ export class _OrderListDetailPageState extends ScreenState {
 
   /**
    * "立即开锁": starts the booking and follows its lock until it reads open; the running stay then stands above
-   * this screen, which reads its order again once that has gone. After "开锁失败" the order is read again at once:
-   * the server may have started the stay all the same.
+   * this screen, which reads its order again once that has gone. After "开锁错误" and "开锁失败" the order is read
+   * again at once: the server may have started the stay all the same (a start whose reply came too late did).
    */
   async _openLock(order: Order): Promise<void> {
     const contact = () => this._contact(order.parkingAreaId);
@@ -116,7 +116,7 @@ export class _OrderListDetailPageState extends ScreenState {
       title: (message, percent) => bookingLockTitle(this.carLock, message, percent),
       onFailed: contact,
     });
-    if (outcome.kind === 'notOpened') {
+    if (outcome.kind === 'refused' || outcome.kind === 'notOpened') {
       if (this.mounted) await this._load();
       return;
     }

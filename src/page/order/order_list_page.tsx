@@ -12,6 +12,7 @@ import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
+import { StayInPlace } from '../flows/lock_opening';
 import { Screens, screenRoute } from '../screens';
 import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
@@ -37,14 +38,22 @@ export class _OrderListPageState extends ScreenState {
   /** A screen opened from the list while it is up: a second quick tap opens no second screen. */
   private readonly _opening = new SingleFlight();
 
-  /** Opens a screen from the list and reloads the first page once that screen has left the stack. */
+  /**
+   * Opens a screen from the list and reloads the first page once that screen has left the stack; when a running
+   * stay took its place, once more when that stay has gone too (it was ended there).
+   */
   async _pushAndRefresh(route: RouteBuilder): Promise<void> {
     let opened = false;
+    let result: unknown;
     await this._opening.run(async () => {
-      await this.context.navigator.push(route);
+      result = await this.context.navigator.push(route);
       opened = true;
     });
-    if (opened && this.mounted) await this._refresherController.refresh();
+    if (!opened || !this.mounted) return;
+    await this._refresherController.refresh();
+    if (!(result instanceof StayInPlace)) return;
+    await result.closed;
+    if (this.mounted) await this._refresherController.refresh();
   }
 
   /** A tap on a card, and "立即支付": the order's detail, where it is paid. */

@@ -5,6 +5,7 @@ import { CarCodeDao } from '../../common/dao/car_code_dao';
 import { CarCode } from '../../common/model/car_code';
 import { CarLock } from '../../common/model/car_lock';
 import { HttpData } from '../../common/net/http_data';
+import type { NavigatorState } from '../../platform/navigator';
 import { showToast } from '../../platform/toast';
 import { pushScreen } from '../../testing/navigator';
 import {
@@ -229,5 +230,38 @@ describe('the timed booking', () => {
     await open({}, new HttpData({ code: 1, message: '网络错误' }));
     expect(showToast).toHaveBeenCalledWith('刷新失败:网络错误');
     expect(plate()).toBe('点击添加车牌');
+  });
+});
+
+describe('the back key while the booking is sent', () => {
+  test.each([
+    ['the back key', (navigator: NavigatorState) => navigator.handleBack()],
+    ['the arrow', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
+  ])('%s waits for the pending booking, which then opens the orders', async (_n, back) => {
+    let answer!: (reply: HttpData<unknown>) => void;
+    const add = vi
+      .spyOn(AppointmentDao.instance, 'addAppointment')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { navigator, state } = await open({ carLock: space, parkingAreaId: 7 });
+    act(() => state._pickTime(tomorrow9));
+    fireEvent.click(confirm());
+    await act(async () => void (await back(navigator)));
+    await settle();
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/', null]);
+    await act(async () => answer(ok(null)));
+    await settle();
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith('预约成功');
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/order']);
+  });
+
+  test('with no booking pending the back key leaves the screen', async () => {
+    vi.spyOn(AppointmentDao.instance, 'addAppointment').mockResolvedValue(new HttpData({ code: 1, message: '不行' }));
+    const { navigator, state } = await open({ carLock: space, parkingAreaId: 7 });
+    act(() => state._pickTime(tomorrow9));
+    fireEvent.click(confirm());
+    await settle();
+    await act(async () => void (await navigator.handleBack()));
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
   });
 });

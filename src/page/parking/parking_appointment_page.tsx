@@ -31,6 +31,8 @@ export function appointTimeText(time: Date): string {
 /** Books a space (or any space of an area) for a later time and one to four hours. */
 export function ParkingAppointmentPage(props: ParkingAppointmentPageProps): ReactElement {
   const state = useScreenState(() => new _ParkingAppointmentPageState(props));
+  // The back key and the arrow wait for a pending booking, so that a space the server booked opens in the orders.
+  useWillPop(() => !state._booking.running);
   return state.build();
 }
 
@@ -42,7 +44,7 @@ export class _ParkingAppointmentPageState extends ScreenState {
   /** Counts the openings of the time picker, so each opening starts afresh at the present minute. */
   _pickerOpening = 0;
   _pickerOpen = false;
-  private readonly _booking = new SingleFlight();
+  readonly _booking = new SingleFlight();
 
   constructor(readonly widget: ParkingAppointmentPageProps) {
     super();
