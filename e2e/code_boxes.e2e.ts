@@ -69,19 +69,11 @@ test('on "我要停车" a tap inside the typed code, a delete and the arrow keys
 test('on "查询绑定" a tap inside the typed code, a delete and the arrow keys all act at its end; "1234" is looked up', async () => {
   const page = await pages.zhangSan();
   await page.getByRole('tab', { name: '我要停车', exact: true }).tap();
-  await page.evaluate(() =>
-    (window as unknown as { __hostStandIn: { emitLocation(l: object): number } }).__hostStandIn.emitLocation({
-      city: '杭州市',
-      address: '平海路',
-      longitude: 120.1604,
-      latitude: 30.257,
-      code: '0571',
-    }),
-  );
   await page.locator('.home-menu-pill').tap();
   await page.getByRole('button', { name: '订单绑定', exact: true }).tap();
   const bind = route(page, '/order_bind');
-  await bind.locator('.choice-row', { hasText: '当前选择' }).getByText('平海路公共停车场').waitFor();
+  // The area nearest to where the device last stood is the selected one.
+  await bind.locator('.choice-row', { hasText: '当前选择' }).getByText('湖滨银泰停车场').waitFor();
   await bind.locator('.plate-header-plate', { hasText: '浙A12345' }).waitFor();
 
   await typeAndCheck(page, bind, 'order-bind-code');
