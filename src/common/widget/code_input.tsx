@@ -1,5 +1,5 @@
 import './code_input.css';
-import { type ChangeEvent, type SyntheticEvent, useRef, useState } from 'react';
+import { type ChangeEvent, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import {
   applyFormatters,
   FilteringTextInputFormatter,
@@ -23,12 +23,37 @@ export interface CodeInputProps {
 
 const block = (e: SyntheticEvent) => e.preventDefault();
 
+/**
+ * The field's own events after which the caret may stand elsewhere, and `keydown`, which comes before a key edits
+ * or moves it: a key pressed at once after a tap still acts at the end, before the document's `selectionchange`
+ * arrives. Listened to in the DOM: the renderer the app ships with gives onSelect the `select` event alone.
+ */
+const caretEvents = ['focus', 'select', 'keydown', 'keyup', 'mouseup', 'click', 'input'] as const;
+
 /** A short numeric code, one digit a box, typed into an invisible input over the boxes. */
 export function CodeInput({ length, hintText, onChanged, controller, label }: CodeInputProps) {
   const text = useControllerText(controller);
   // While an input method composes, its raw text stays in the input and is filtered when committed.
   const [draft, setDraft] = useState<string | null>(null);
   const composing = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  // No selection handles: the caret always stands at the end, wherever a tap or an arrow key put it.
+  useEffect(() => {
+    const input = field.current;
+    if (!input) return;
+    const caretToEnd = () => {
+      if (composing.current || document.activeElement !== input) return;
+      const end = input.value.length;
+      if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
+    };
+    for (const name of caretEvents) input.addEventListener(name, caretToEnd);
+    document.addEventListener('selectionchange', caretToEnd);
+    return () => {
+      for (const name of caretEvents) input.removeEventListener(name, caretToEnd);
+      document.removeEventListener('selectionchange', caretToEnd);
+    };
+  }, []);
 
   const commit = (input: HTMLInputElement) => {
     setDraft(null);
@@ -58,6 +83,7 @@ export function CodeInput({ length, hintText, onChanged, controller, label }: Co
         ))}
       </div>
       <input
+        ref={field}
         className="code-input-field"
         aria-label={label}
         type="text"
@@ -82,12 +108,6 @@ export function CodeInput({ length, hintText, onChanged, controller, label }: Co
         onCut={block}
         onDrop={block}
         onContextMenu={block}
-        onSelect={(e) => {
-          // No selection handles: the caret always stands at the end.
-          const input = e.currentTarget;
-          const end = input.value.length;
-          if (input.selectionStart !== end || input.selectionEnd !== end) input.setSelectionRange(end, end);
-        }}
       />
     </div>
   );
