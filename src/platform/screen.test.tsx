@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { type ReactNode, StrictMode } from 'react';
+import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, test } from 'vitest';
 import { NavigatorState, NavigatorView } from './navigator';
 import { ScreenState, useScreenState } from './screen';
@@ -38,6 +38,19 @@ function CounterPage() {
   );
 }
 
+class _EarlyPageState extends ScreenState {
+  typed = '';
+}
+
+/** Text typed between the screen's first commit and its mount, as on a page too busy to run its effects first. */
+function EarlyPage() {
+  const state = useScreenState(() => new _EarlyPageState());
+  useLayoutEffect(() => {
+    if (!state.mounted) state.setState(() => (state.typed = '13800000001'));
+  }, [state]);
+  return <p>typed {state.typed}</p>;
+}
+
 const wrappers: [string, (children: ReactNode) => ReactNode][] = [
   ['plain', (children) => children],
   ['StrictMode', (children) => <StrictMode>{children}</StrictMode>],
@@ -47,7 +60,13 @@ describe.each(wrappers)('useScreenState (%s)', (_, wrap) => {
   function setUp() {
     events.length = 0;
     states.length = 0;
-    const navigator = new NavigatorState(new Map([['/counter', () => <CounterPage />]]), () => <p>home</p>);
+    const navigator = new NavigatorState(
+      new Map([
+        ['/counter', () => <CounterPage />],
+        ['/early', () => <EarlyPage />],
+      ]),
+      () => <p>home</p>,
+    );
     render(wrap(<NavigatorView navigator={navigator} />));
     return navigator;
   }
@@ -78,6 +97,12 @@ describe.each(wrappers)('useScreenState (%s)', (_, wrap) => {
     await act(async () => void navigator.pop());
     expect(events).toEqual(['frame', 'frame', 'dispose']);
     expect(screen.getByText('count 1')).toBeInTheDocument();
+  });
+
+  test('a change made before the screen mounted is drawn once it mounts', async () => {
+    const navigator = setUp();
+    await act(async () => void navigator.pushNamed('/early'));
+    expect(screen.getByText('typed 13800000001')).toBeInTheDocument();
   });
 
   test('setState after dispose draws nothing and does not throw', async () => {

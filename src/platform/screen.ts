@@ -10,11 +10,25 @@ export abstract class ScreenState {
   context!: BuildContext;
   mounted = false;
   private _rebuild: (() => void) | null = null;
+  /** A change made between the screen's first commit and its mount, not drawn yet. */
+  private _undrawn = false;
 
-  /** Runs `change` and redraws the screen if it is still shown. */
+  /**
+   * Runs `change` and redraws the screen if it is still shown. A change that comes after the first commit but
+   * before the mount (typing can come first on a busy page) is drawn as the screen mounts.
+   */
   setState(change?: () => void): void {
     change?.();
     if (this.mounted) this._rebuild?.();
+    else this._undrawn = true;
+  }
+
+  /** @internal */
+  _mount(): void {
+    this.mounted = true;
+    if (!this._undrawn) return;
+    this._undrawn = false;
+    this._rebuild?.();
   }
 
   /** @internal */
@@ -53,7 +67,7 @@ export function useScreenState<S extends ScreenState>(create: (context: BuildCon
     const h = holder.current!;
     h.disposeQueued = false;
     if (h.disposed) return;
-    h.state.mounted = true;
+    h.state._mount();
     if (!h.framed) {
       h.framed = true;
       h.state._onFrame();

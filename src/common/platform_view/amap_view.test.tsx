@@ -113,6 +113,21 @@ describe('binding the native view', () => {
     expect(host.log).toEqual([{ channel: methodChannel, method: 'resume', args: undefined }]);
   });
 
+  test('tells the screen once, after the controller is bound, so that it can send what it loaded before', async () => {
+    const controller = new AMapController();
+    const bound: boolean[] = [];
+    render(
+      <StrictMode>
+        <AMapView controller={controller} onCreated={() => bound.push(controller.methodChannel !== null)} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(bound).toEqual([true]));
+    controller.addParkingAreas([area(1, '湖滨车场')]);
+    await flush();
+    expect(bound).toEqual([true]);
+    expect(host.log.map((call) => call.method)).toEqual(['resume', 'addParkingAreas']);
+  });
+
   test('stays bound to the controller it had when the native view was created', async () => {
     const first = new AMapController();
     const second = new AMapController();

@@ -83,10 +83,15 @@ export class AMapController {
   }
 }
 
-/** The native map with the parking-area markers, behind the location and storage permissions. */
-export function AMapView({ controller }: { controller: AMapController }) {
+/**
+ * The native map with the parking-area markers, behind the location and storage permissions. `onCreated` runs once
+ * the native view exists and `controller` is bound to it: areas a screen loaded before that were not sent.
+ */
+export function AMapView({ controller, onCreated: onBound }: { controller: AMapController; onCreated?: () => void }) {
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
+  const onBoundRef = useRef(onBound);
+  onBoundRef.current = onBound;
   // The channels of the native view, bound once to the controller the view had when it was created.
   const bound = useRef<{ methodChannel: MethodChannel; eventChannel: EventChannel } | null>(null);
 
@@ -106,6 +111,7 @@ export function AMapView({ controller }: { controller: AMapController }) {
     target.eventChannel = eventChannel;
     target.subscription = { cancel };
     target.resume();
+    onBoundRef.current?.();
   };
 
   return (

@@ -124,6 +124,28 @@ describe('after the first frame', () => {
     expect(enabled()).toBe(false);
   });
 
+  test('areas loaded before the map view exists go to it once it is created, once', async () => {
+    // The permission reply comes after the areas: the map view is created only then.
+    const grant = deferred<{ location: 'granted'; storage: 'granted' }>();
+    setDevice({
+      requestPermissions: () => grant.promise,
+      lastKnownPosition: () => position(),
+    } as unknown as Device);
+    const calls = replies();
+    await openBind();
+    await waitFor(() => expect(calls.nearest).toHaveBeenCalled());
+    expect(host.views.size).toBe(0);
+    expect(markers()).toEqual([]);
+    await act(async () => grant.resolve({ location: 'granted', storage: 'granted' }));
+    await settle();
+    expect(host.views.size).toBe(1);
+    expect(markers()).toHaveLength(1);
+    expect((markers()[0] as { name: string }[]).map((area) => area.name)).toEqual([
+      '湖滨银泰停车场',
+      '平海路公共停车场',
+    ]);
+  });
+
   type Given = Parameters<typeof replies>[0];
   const selected = '湖滨银泰停车场延安路258号当前选择';
   const none = '请选择未知当前选择';

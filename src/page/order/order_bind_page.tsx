@@ -115,6 +115,14 @@ export class _OrderBindPageState extends ScreenState {
     this._parkingArea?.add(area);
   }
 
+  /**
+   * The map view comes after the permission reply, which may well be later than the areas: those were not sent, so
+   * the new view gets the areas already loaded.
+   */
+  _onMapCreated(): void {
+    if (this._areas.length > 0) this._mapController.addParkingAreas(this._areas);
+  }
+
   _checkEnable(): void {
     this._enable = this._area !== null && this._carCode !== null && this._codeController.text.length > 0;
   }
@@ -241,7 +249,9 @@ export class _OrderBindPageState extends ScreenState {
   _buildAmap(): ReactElement {
     return (
       <div className="order-bind-map-row">
-        <div className="order-bind-map">{this._showMap && <AMapView controller={this._mapController} />}</div>
+        <div className="order-bind-map">
+          {this._showMap && <AMapView controller={this._mapController} onCreated={() => this._onMapCreated()} />}
+        </div>
       </div>
     );
   }
