@@ -180,8 +180,7 @@ describe('the timed booking', () => {
     fireEvent.click(confirm());
     await settle();
     const sent = kind === 'space' ? add : auto;
-    expect(sent).toHaveBeenCalledOnce();
-    expect(sent.mock.calls[0][0].appointTime).toBe(text);
+    expect(sent).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ appointTime: text }));
   });
 
   test.each([
