@@ -39,9 +39,12 @@ function runEffects(): boolean {
   return true;
 }
 
+/** How many rounds of renders and effects in a row make a loop. */
+const ROUND_LIMIT = 1000;
+
 /** Draws and runs everything pending, until nothing is left. */
 function flush(): void {
-  for (let rounds = 0; rounds < 1000; rounds++) {
+  for (let rounds = 0; rounds < ROUND_LIMIT; rounds++) {
     if (!runRender() && !runEffects()) return;
   }
   throw new Error('renders that never settle');
@@ -53,8 +56,7 @@ const realSetImmediate = globalThis.setImmediate;
 /** What renders and effects outside `act` threw since the last look; the hooks below fail the test with them. */
 const strayErrors: unknown[] = [];
 
-/** Renders and effects run outside `act` in a row without a turn of the event loop. */
-const STRAY_ROUNDS = 1000;
+/** Rounds of renders and effects run outside `act` in a row, without a turn of the event loop. */
 let strayRounds = 0;
 let turnWatched = false;
 let loopReported = false;
@@ -67,12 +69,12 @@ function runOutsideAct(step: () => boolean): void {
       strayRounds = 0;
     });
   }
-  if (++strayRounds > STRAY_ROUNDS) {
+  if (++strayRounds > ROUND_LIMIT) {
     // A render loop: report it once a test, and go on a turn of the event loop at a time, so that timers (a test's
     // timeout among them) still fire and the test's own cleanup can end the loop.
     if (!loopReported) {
       loopReported = true;
-      strayErrors.push(new Error(`renders that never settle: over ${STRAY_ROUNDS} rounds outside act in a row`));
+      strayErrors.push(new Error(`renders that never settle: over ${ROUND_LIMIT} rounds outside act in a row`));
     }
     realSetImmediate(() => runOutsideAct(step));
     return;
@@ -85,7 +87,7 @@ function runOutsideAct(step: () => boolean): void {
 }
 
 /** Throws what renders and effects outside `act` threw, each with its own stack, and forgets it. */
-export function throwStrayErrors(): void {
+function throwStrayErrors(): void {
   loopReported = false;
   if (strayErrors.length === 0) return;
   const errors = strayErrors.splice(0);
