@@ -178,6 +178,46 @@ describe('payment passwords', () => {
   });
 });
 
+describe('stays paid in one request', () => {
+  test.each(['2,2', '2,2,2'])('"%s" names one stay: it is charged once and paid', async (ids) => {
+    const token = await tokenOf(1);
+    const before = await balanceOf(token);
+    expect(await post('pay/payByParkingReord', { parkingRecordIds: ids, rpwd: '123456' }, token)).toMatchObject({
+      code: 0,
+    });
+    expect(await balanceOf(token)).toBe(before - 9);
+    expect((await get('order/info', { id: '2' }, token)).obj).toMatchObject({ payStatus: 1 });
+    expect(await post('pay/payByParkingReord', { parkingRecordIds: '2', rpwd: '123456' }, token)).toMatchObject({
+      code: 1,
+      msg: '订单已支付',
+    });
+    expect(await balanceOf(token)).toBe(before - 9);
+  });
+});
+
+describe('timed bookings near the present minute', () => {
+  // The clock starts at 09:00:00.000 on 1 June 2024, China time; the app sends whole minutes.
+  test.each([
+    // [clock advanced by, appointTime, accepted]
+    [0, '2024-06-01 09:00:00', true],
+    [30_000, '2024-06-01 09:00:00', true],
+    [59_999, '2024-06-01 09:00:00', true],
+    [60_000, '2024-06-01 09:00:00', false],
+    [30_000, '2024-06-01 09:01:00', true],
+    [0, '2024-06-01 08:59:00', false],
+    [30_000, '2024-06-01 08:59:00', false],
+  ] as const)('%i ms after 09:00, a booking for %s is accepted: %s', async (advanceMs, appointTime, accepted) => {
+    await advance(advanceMs);
+    const token = await tokenOf(1);
+    const reply = await post(
+      'appointment/addAppointment',
+      { type: 'appointment', manner: '2', carCode: '浙A12345', appointTime, occupyTime: '1', parkingAreaId: '1' },
+      token,
+    );
+    expect(reply).toMatchObject(accepted ? { code: 0, msg: '预约成功' } : { code: 1, msg: '预约时间已过' });
+  });
+});
+
 describe('SMS codes', () => {
   /** Each operation that takes an SMS code, with the request for that code. */
   const takers: Array<[string, string, (code: string, token: string) => Promise<Reply>]> = [

@@ -87,8 +87,9 @@ function addTimed(ctx: OperationContext) {
   const appointTime = ctx.params.str('appointTime');
   const from = parseDateTime(appointTime);
   if (from === null) return fail(1, '请选择预约时间');
-  // The screen sends whole minutes, so the current minute is still bookable.
-  if (from < ctx.now() - MINUTE_MS) return fail(1, '预约时间已过');
+  // The screen sends whole minutes, so the current minute is still bookable, and no earlier one.
+  const now = ctx.now();
+  if (from < now - (now % MINUTE_MS)) return fail(1, '预约时间已过');
   const occupyTime = ctx.params.int('occupyTime');
   if (occupyTime === null || occupyTime < 1 || occupyTime > MAX_OCCUPY_HOURS) return fail(1, '请选择占用时长');
   let lockId: number | null = null;

@@ -4,7 +4,12 @@
 //
 // Outside `act`, a render runs in a microtask after the update and effects in the microtask after it, so that
 // fake timers never hold them back. Loading this module (testing-library does, before any test) sets that up.
+//
+// An error thrown by a render or an effect outside `act` fails the test it was thrown in (or, after the last test,
+// its file) with its own stack, and renders that set off renders without end outside `act` are stopped with an
+// error instead of holding the worker in one turn of the event loop.
 import { options } from 'preact';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 
 type Task = () => void;
 
@@ -19,19 +24,81 @@ function runRender(): boolean {
   return true;
 }
 
+/** Runs every pending effect even when one throws; the first error is thrown once all have run. */
 function runEffects(): boolean {
   if (pendingEffects.length === 0) return false;
-  for (const effect of pendingEffects.splice(0)) effect();
+  const errors: unknown[] = [];
+  for (const effect of pendingEffects.splice(0)) {
+    try {
+      effect();
+    } catch (error) {
+      errors.push(error);
+    }
+  }
+  if (errors.length > 0) throw errors.length === 1 ? errors[0] : new AggregateError(errors, 'effects failed');
   return true;
 }
 
+/** How many rounds of renders and effects in a row make a loop. */
+const ROUND_LIMIT = 1000;
+
 /** Draws and runs everything pending, until nothing is left. */
 function flush(): void {
-  for (let rounds = 0; rounds < 1000; rounds++) {
+  for (let rounds = 0; rounds < ROUND_LIMIT; rounds++) {
     if (!runRender() && !runEffects()) return;
   }
   throw new Error('renders that never settle');
 }
+
+// Taken before any test can fake the timers.
+const realSetImmediate = globalThis.setImmediate;
+
+/** What renders and effects outside `act` threw since the last look; the hooks below fail the test with them. */
+const strayErrors: unknown[] = [];
+
+/** Rounds of renders and effects run outside `act` in a row, without a turn of the event loop. */
+let strayRounds = 0;
+let turnWatched = false;
+let loopReported = false;
+
+function runOutsideAct(step: () => boolean): void {
+  if (!turnWatched) {
+    turnWatched = true;
+    realSetImmediate(() => {
+      turnWatched = false;
+      strayRounds = 0;
+    });
+  }
+  if (++strayRounds > ROUND_LIMIT) {
+    // A render loop: report it once a test, and go on a turn of the event loop at a time, so that timers (a test's
+    // timeout among them) still fire and the test's own cleanup can end the loop.
+    if (!loopReported) {
+      loopReported = true;
+      strayErrors.push(new Error(`renders that never settle: over ${ROUND_LIMIT} rounds outside act in a row`));
+    }
+    realSetImmediate(() => runOutsideAct(step));
+    return;
+  }
+  try {
+    step();
+  } catch (error) {
+    strayErrors.push(error);
+  }
+}
+
+/** Throws what renders and effects outside `act` threw, each with its own stack, and forgets it. */
+function throwStrayErrors(): void {
+  loopReported = false;
+  if (strayErrors.length === 0) return;
+  const errors = strayErrors.splice(0);
+  throw errors.length === 1 ? errors[0] : new AggregateError(errors, `${errors.length} errors outside act`);
+}
+
+// An error from before a test began (the previous test's late work) fails this one rather than none; one thrown
+// during a test fails that test; one after the last test fails the file.
+beforeEach(throwStrayErrors);
+afterEach(throwStrayErrors);
+afterAll(throwStrayErrors);
 
 type Options = typeof options & {
   debounceRendering?: (render: Task) => void;
@@ -41,18 +108,15 @@ type Options = typeof options & {
 const hooks = options as Options;
 hooks.debounceRendering = (render) => {
   pendingRender = render;
-  queueMicrotask(runRender);
+  queueMicrotask(() => runOutsideAct(runRender));
 };
 hooks.requestAnimationFrame = (effects) => {
   pendingEffects.push(effects);
-  queueMicrotask(() => queueMicrotask(runEffects));
+  queueMicrotask(() => queueMicrotask(() => runOutsideAct(runEffects)));
 };
 
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
   value != null && typeof (value as { then?: unknown }).then === 'function';
-
-// Taken before any test can fake the timers.
-const realSetImmediate = globalThis.setImmediate;
 
 /** After an async callback: what its promises set off runs and is drawn (a turn of the event loop). */
 async function settle(): Promise<void> {
@@ -80,8 +144,11 @@ export function act<T>(callback: () => T): Promise<unknown> {
       try {
         return await awaited;
       } finally {
-        if (outermost) await settle();
-        depth--;
+        try {
+          if (outermost) await settle();
+        } finally {
+          depth--;
+        }
       }
     })();
   }

@@ -420,6 +420,57 @@ describe('token header', () => {
   });
 });
 
+describe('an operation path written as an absolute address', () => {
+  // A second server on another port: another origin, which must never see a request or the token.
+  let other: Server;
+  let otherPort: number;
+  let otherReceived: string[];
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      otherReceived.push(`${req.method} ${req.url} token=${req.headers.token ?? ''}`);
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', 'token, content-type');
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ code: 0, msg: '成功' }));
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    otherPort = (other.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise((done) => other.close(done));
+  });
+
+  beforeEach(() => {
+    otherReceived = [];
+  });
+
+  test.each<[string, (otherPort: number) => string]>([
+    ['http', (p) => `http://127.0.0.1:${p}/steal`],
+    ['upper-case scheme', (p) => `HTTP://127.0.0.1:${p}/steal`],
+    ['protocol-relative', (p) => `//127.0.0.1:${p}/steal`],
+    ['https to a named host', () => 'https://evil.example/steal'],
+  ])('%s: goes to the API host under its base, the token with it and nowhere else', async (_name, address) => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    Global.instance.currentUser = User.fromJson({ id: 1, token: 'mine' });
+    const path = address(otherPort);
+    await http().post(path, { data: { a: 1 } });
+    await http().get(path, { data: { b: 2 } });
+    expect(otherReceived).toEqual([]);
+    for (const [input] of sent.mock.calls) {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      expect(url.origin).toBe(`http://127.0.0.1:${port}`);
+      expect(url.pathname.startsWith('/kerbio/app/')).toBe(true);
+    }
+    expect(received.map((r) => [r.method, r.url.startsWith('/kerbio/app/'), r.headers.token])).toEqual([
+      ['POST', true, 'mine'],
+      ['GET', true, 'mine'],
+    ]);
+  });
+});
+
 // ---- the loading layer ----
 
 describe('loading layer', () => {

@@ -166,6 +166,24 @@ describe('the timed booking', () => {
   });
 
   test.each([
+    // [name, picked, shown and sent]
+    ['in the afternoon, with a space', new Date(2030, 5, 2, 15, 0), '2030-06-02 15:00:00', 'space'],
+    ['in the evening, with a space', new Date(2030, 5, 2, 21, 45), '2030-06-02 21:45:00', 'space'],
+    ['in the evening, any space of the area', new Date(2030, 5, 2, 23, 59), '2030-06-02 23:59:00', 'auto'],
+    ['just after midnight', new Date(2030, 5, 3, 0, 30), '2030-06-03 00:30:00', 'auto'],
+  ] as const)('a time picked %s is shown and sent on the 24-hour clock', async (_, picked, text, kind) => {
+    const add = vi.spyOn(AppointmentDao.instance, 'addAppointment').mockResolvedValue(ok(null));
+    const auto = vi.spyOn(AppointmentDao.instance, 'addAutoAppointment').mockResolvedValue(ok(null));
+    const { state } = await open(kind === 'space' ? { carLock: space, parkingAreaId: 7 } : {});
+    act(() => state._pickTime(picked, new Date(2030, 5, 1, 9, 0).getTime()));
+    expect(dateRow()).toBe(`预约时间:${text}`);
+    fireEvent.click(confirm());
+    await settle();
+    const sent = kind === 'space' ? add : auto;
+    expect(sent).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ appointTime: text }));
+  });
+
+  test.each([
     ['no time picked', ok(plates), false],
     ['no plate', ok<CarCode[]>([]), true],
   ])('with %s "确定" stays disabled and sends nothing', async (_, carCodes, pick) => {
