@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { plateKeyboard, pressBack, tapPlateKey, testPages, toastText } from './browser';
+import { fingerOn, refreshHeader } from './finger';
 
 const pages = testPages();
 const openHarness = pages.harness;
@@ -93,31 +94,12 @@ test('a 6-digit payment password typed on the keypad with taps only', async () =
 test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at the end asks the next page', async () => {
   const page = await openHarness('paged_list', { total: 25 });
   await page.waitForSelector('[data-testid="harness-list"] li');
-  const cdp = await page.context().newCDPSession(page);
-  // One finger on the list: put down, moved in steps of 10 px as fast as the page takes them, lifted.
-  const putDown = (y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y }] });
-  const move = async (fromY: number, toY: number) => {
-    const step = fromY < toY ? 10 : -10;
-    for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-    }
-  };
-  const lift = () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const drag = async (fromY: number, toY: number) => {
-    await putDown(fromY);
-    await move(fromY, toY);
-    await lift();
-  };
+  const finger = await fingerOn(page);
+  const drag = finger.drag;
   const asked = () => page.textContent('[data-testid="harness-asked"]');
   const rows = () => page.locator('[data-testid="harness-list"] li').count();
-  // The header follows the finger on the next frames, not at once. Its text is there while it is folded
-  // away too, so it counts only once the header has come into view.
-  const headerShows = (text: string) =>
-    page.waitForFunction((t) => {
-      const head = document.querySelector('.adm-pull-to-refresh-head');
-      return head !== null && head.getBoundingClientRect().height > 0 && head.textContent === t;
-    }, text);
+  // The header follows the finger on the next frames, not at once.
+  const headerShows = (text: string) => refreshHeader(page.locator('.custom-refresher'), text).waitFor();
 
   expect(await asked()).toBe('1');
   expect(await rows()).toBe(10);
@@ -145,18 +127,18 @@ test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at 
   // moved to its top under a running fling is carried a few pixels off it again, and a pull that starts
   // off the top scrolls the list instead of pulling the header. A finger put on the list stops the fling,
   // as it does on a phone.
-  await putDown(400);
-  await lift();
+  await finger.putDown(400);
+  await finger.lift();
   await page.locator('.custom-refresher').evaluate((el) => el.scrollTo(0, 0));
   await page.waitForFunction(() => document.querySelector('.custom-refresher')?.scrollTop === 0);
 
   // Back at the top, a pull past the release point and a release reload page 1 only.
-  await putDown(150);
-  await move(150, 350);
+  await finger.putDown(150);
+  await finger.move(150, 350);
   await headerShows('下拉刷新');
-  await move(350, 750);
+  await finger.move(350, 750);
   await headerShows('释放刷新');
-  await lift();
+  await finger.lift();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="harness-asked"]')?.textContent === '1,2,3,4,4,1',
   );
