@@ -62,7 +62,7 @@ export interface TimeOfDay {
   minute: number;
 }
 
-/** A wheel's row, carrying the number it stands for. */
+/** A wheel's row, carrying the number it stands for (read back by `rowsShown`). */
 function RowLabel({ value, text }: { value: number; text: string }): ReactElement {
   return <span data-row-value={value}>{text}</span>;
 }
@@ -72,11 +72,29 @@ function RowLabel({ value, text }: { value: number; text: string }): ReactElemen
  * at once but tells its owner only a few frames later, so "确定" reads the wheels themselves: a tap right
  * after a wheel stops confirms the row shown, not the one before it.
  */
-function rowsShown(sheet: HTMLElement): number[] {
+function rowsShown(sheet: Element): number[] {
   return Array.from(
     sheet.querySelectorAll<HTMLElement>('.adm-picker-view-column-item-active [data-row-value]'),
     (row) => Number(row.dataset.rowValue),
   );
+}
+
+/** A row of the date-and-time wheels in its usual text ("2024", "6", "09" for an hour or a minute). */
+export const dateTimeRowLabel = (type: string, value: number): ReactNode => (
+  <RowLabel value={value} text={type === 'hour' || type === 'minute' ? pad2(value) : String(value)} />
+);
+
+/**
+ * The minute the date-and-time wheels inside `root` show (year, month, day, hour and minute, their rows
+ * drawn by `dateTimeRowLabel`); null when no such wheels are drawn there.
+ */
+export function minuteShown(root: Element | null): Date | null {
+  const [year, month, day, hour, minute] = root ? rowsShown(root) : [];
+  if (year === undefined || month === undefined || day === undefined || hour === undefined || minute === undefined)
+    return null;
+  const time = localDay(year, month, day);
+  time.setHours(hour, minute);
+  return time;
 }
 
 function PickerSheet({
