@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { noUpdateOffered, routeNames, snap, testControl, testPages } from './browser';
+import { fingerOn } from './finger';
 
 const pages = testPages();
 
@@ -75,17 +76,8 @@ test('the space picker follows a finger through 60 free spaces; a pull down at i
   const inView = () => last.evaluate((tile) => tile.getBoundingClientRect().bottom <= window.innerHeight);
   expect(await inView()).toBe(false);
 
-  const cdp = await page.context().newCDPSession(page);
-  const swipe = async (fromY: number, toY: number) => {
-    const point = (y: number) => [{ x: 195, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
-    for (let step = 1; step <= 12; step++) {
-      const y = fromY + ((toY - fromY) * step) / 12;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  for (let i = 0; i < 6 && !(await inView()); i++) await swipe(700, 200);
+  const finger = await fingerOn(page, 195);
+  for (let i = 0; i < 6 && !(await inView()); i++) await finger.drag(700, 200);
   expect(await inView()).toBe(true);
   await snap(page, 'space-picker-scrolled');
   await last.tap();
@@ -95,7 +87,7 @@ test('the space picker follows a finger through 60 free spaces; a pull down at i
   await page.locator('.parking-area-detail').getByRole('button', { name: '选择车位' }).click();
   await sheet.waitFor();
   const top = await sheet.evaluate((element) => element.getBoundingClientRect().top);
-  await swipe(top + 40, top + 300);
+  await finger.drag(Math.round(top + 40), Math.round(top + 300));
   await sheet.waitFor({ state: 'detached' });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { plateKeyboard, pressBack, tapPlateKey, testPages, toastText } from './browser';
+import { fingerOn, refreshHeader } from './finger';
 
 const pages = testPages();
 const openHarness = pages.harness;
@@ -93,20 +94,12 @@ test('a 6-digit payment password typed on the keypad with taps only', async () =
 test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at the end asks the next page', async () => {
   const page = await openHarness('paged_list', { total: 25 });
   await page.waitForSelector('[data-testid="harness-list"] li');
-  const cdp = await page.context().newCDPSession(page);
-  const drag = async (fromY: number, toY: number, { release = true } = {}) => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
-    const step = fromY < toY ? 10 : -10;
-    for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-    }
-    if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
+  const finger = await fingerOn(page);
+  const drag = finger.drag;
   const asked = () => page.textContent('[data-testid="harness-asked"]');
   const rows = () => page.locator('[data-testid="harness-list"] li').count();
   // The header follows the finger on the next frames, not at once.
-  const headerShows = (text: string) =>
-    page.waitForFunction((t) => document.querySelector('.adm-pull-to-refresh-head-content')?.textContent === t, text);
+  const headerShows = (text: string) => refreshHeader(page.locator('.custom-refresher'), text).waitFor();
 
   expect(await asked()).toBe('1');
   expect(await rows()).toBe(10);
@@ -130,13 +123,22 @@ test('the paged list follows a finger: a pull-down reloads page 1, a pull-up at 
   );
   expect(await rows()).toBe(25);
 
-  // Back at the top, a pull past the release point and a release reload page 1 only.
+  // The quick pull-ups above leave the list flinging towards its end after the finger is lifted; a list
+  // moved to its top under a running fling is carried a few pixels off it again, and a pull that starts
+  // off the top scrolls the list instead of pulling the header. A finger put on the list stops the fling,
+  // as it does on a phone.
+  await finger.putDown(400);
+  await finger.lift();
   await page.locator('.custom-refresher').evaluate((el) => el.scrollTo(0, 0));
-  await drag(150, 350, { release: false });
+  await page.waitForFunction(() => document.querySelector('.custom-refresher')?.scrollTop === 0);
+
+  // Back at the top, a pull past the release point and a release reload page 1 only.
+  await finger.putDown(150);
+  await finger.move(150, 350);
   await headerShows('下拉刷新');
-  await drag(350, 750, { release: false });
+  await finger.move(350, 750);
   await headerShows('释放刷新');
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.lift();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="harness-asked"]')?.textContent === '1,2,3,4,4,1',
   );

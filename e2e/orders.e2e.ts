@@ -19,6 +19,7 @@ import {
   typeOnKeypad,
 } from './browser';
 import { advanceServerClock } from './clock';
+import { fingerOn } from './finger';
 import { sent } from './server_log';
 
 const pages = testPages();
@@ -63,17 +64,6 @@ async function openOrdersTab(): Promise<{ page: Page; cards: Locator }> {
   return { page, cards };
 }
 
-/** A finger drawn up the screen from `fromY` to `toY`. */
-async function swipeUp(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: fromY }] });
-  for (let y = fromY - 10; y >= toY; y -= 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const statuses = (cards: Locator) => cards.locator('.order-list-status').allTextContents();
 
 test('the orders tab pages through the orders with a pull-up, and a booking is cancelled from its card at its fee', async () => {
@@ -90,7 +80,8 @@ test('the orders tab pages through the orders with a pull-up, and a booking is c
   await snapSettled(page, 'order-list-top');
 
   // Pulled up until the end of the list is reached: the last page arrives below the first.
-  for (let i = 0; i < 5 && (await cards.count()) < 13; i++) await swipeUp(page, 700, 150);
+  const finger = await fingerOn(page);
+  for (let i = 0; i < 5 && (await cards.count()) < 13; i++) await finger.drag(700, 150);
   await expect.poll(() => cards.count()).toBe(13);
   expect((await statuses(cards)).slice(10)).toEqual(['已取消', '待支付', '已完成']);
   const unpaid = cards.nth(11);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { pushNamed, snap, testPages, toastShows } from './browser';
+import { pullDown } from './finger';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 
 const pages = testPages();
@@ -17,20 +18,6 @@ async function choose(page: Page, label: string, name: string) {
   await page.locator('.own-parking-row', { hasText: label }).tap();
   await page.getByRole('dialog', { name: '选择' }).locator(`button:text-is("${name}")`).tap();
   await page.waitForFunction(() => !document.querySelector('[role="dialog"]'));
-}
-
-/**
- * A finger pulls the list down past the release point and lets go, once the header is back at rest (a pull while
- * the last refresh's "刷新完成" still shows is not taken).
- */
-async function pullDown(page: Page) {
-  await page.waitForFunction(() => document.querySelector('.adm-pull-to-refresh-head')?.textContent === '下拉刷新');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 150 }] });
-  for (let y = 160; y <= 650; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('an owner files a custody application with the region picker, edits it and withdraws it', async () => {
@@ -71,7 +58,7 @@ test('an owner files a custody application with the region picker, edits it and 
   // The list does not reload by itself; a pull-down shows the new application under review.
   await page.locator('.own-parking-page').waitFor();
   expect(await cards(page).count()).toBe(2);
-  await pullDown(page);
+  await pullDown(page, page.locator('[data-route="/own_parking"] .custom-refresher'));
   await page.waitForFunction(() => document.querySelectorAll('.own-parking-card').length === 3);
   const filed = cards(page).first();
   expect(await filed.locator('.own-parking-card-status').textContent()).toBe('审核中');
@@ -88,7 +75,7 @@ test('an owner files a custody application with the region picker, edits it and 
   await page.tap('.bottom-button-bar-cell:text-is("确定")');
   await toastShows(page, '分享成功');
   await page.locator('.own-parking-page').waitFor();
-  await pullDown(page);
+  await pullDown(page, page.locator('[data-route="/own_parking"] .custom-refresher'));
   await page.waitForFunction(() =>
     document.querySelector('.own-parking-card .own-parking-card-text')?.textContent?.endsWith('观前街2号'),
   );

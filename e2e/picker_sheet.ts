@@ -7,8 +7,24 @@ export const pickerSheet = (page: Page): Locator => page.locator('.date-picker-s
 const rowsShown = 3;
 
 /**
+ * Waits until the wheel `column` has come to rest with its chosen row in the middle band, where a person
+ * reads it: the row is marked chosen at the tap, before the wheel has turned to it.
+ */
+async function wheelStopsOnChosen(column: Locator): Promise<void> {
+  const wheel = await column.elementHandle();
+  await column.page().waitForFunction((element) => {
+    const row = element?.querySelector('.adm-picker-view-column-item-active')?.getBoundingClientRect();
+    const band = element?.closest('.adm-picker-view')?.querySelector('.adm-picker-view-mask-middle');
+    const middle = band?.getBoundingClientRect();
+    return !!row && !!middle && Math.abs(row.top + row.height / 2 - (middle.top + middle.height / 2)) < 1;
+  }, wheel);
+  await wheel?.dispose();
+}
+
+/**
  * Turns the wheel holding the row `label` ("1988年", "17日", "08时") to it by tapping rows, as a finger
- * would: a row further away than the wheel shows is reached through the farthest row shown on the way.
+ * would, and waits for the wheel to stop there: a row further away than the wheel shows is reached through
+ * the farthest row shown on the way.
  * Where several wheels hold the label (months and days both "5"), `wheel` says which one, counted from 0.
  */
 export async function pickOnWheel(sheet: Locator, label: string, wheel?: number): Promise<void> {
@@ -23,6 +39,7 @@ export async function pickOnWheel(sheet: Locator, label: string, wheel?: number)
       at += Math.max(-rowsShown, Math.min(rowsShown, target - at));
       await rows.nth(at).tap();
       await chosen.filter({ hasText: new RegExp(`^${texts[at]}$`) }).waitFor();
+      await wheelStopsOnChosen(columns.nth(c));
     }
     return;
   }

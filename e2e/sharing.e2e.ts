@@ -1,29 +1,13 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { pushNamed, pushScreen, snap, testPages } from './browser';
+import { pullDown } from './finger';
 import { confirmPicker, pickerSheet, pickOnWheel } from './picker_sheet';
 import { serverLog } from './server_log';
 
 // The owner's page and the driver's are open side by side; both close after the test.
 const pages = testPages();
 const signedIn = (userId: number) => pages.signedIn(userId);
-
-/** A finger drag from (x, y) by dy, slow enough to leave no fling, as on a phone. */
-async function drag(page: Page, x: number, y: number, dy: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
-    });
-  await touch('touchStart', y);
-  const steps = Math.max(10, Math.ceil(Math.abs(dy) / 8));
-  for (let i = 1; i <= steps; i++) await touch('touchMove', y + (dy * i) / steps);
-  await page.waitForTimeout(300);
-  await touch('touchMove', y + dy);
-  await touch('touchEnd', y + dy);
-  await cdp.detach();
-}
 
 const toast = (page: Page, text: string) => page.locator('.app-toast', { hasText: text }).waitFor();
 
@@ -64,9 +48,8 @@ test('an owner registers a space and publishes it; another driver rents it once 
   const list = frame.locator('.custom-refresher');
   await frame.getByText('车场名称: 湖滨公寓').waitFor();
   expect(await frame.locator('.share-card', { hasText: 'C101' }).count()).toBe(0);
-  const box = (await list.boundingBox())!;
   expect(await serverLog('sharePark/myList')).toHaveLength(1);
-  await drag(owner, box.x + box.width / 2, box.y + 20, 600);
+  await pullDown(owner, list);
   await expect.poll(async () => (await serverLog('sharePark/myList')).length).toBe(2);
   const card = frame.locator('.share-card', { hasText: 'C101' });
   await card.waitFor();

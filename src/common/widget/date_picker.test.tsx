@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
+import type { BuildContext } from '../../platform/navigator';
 import { drawNavigator } from '../../testing/navigator';
 import {
   clampDate,
@@ -8,6 +9,7 @@ import {
   parseDateText,
   showDatePicker,
   showTimePicker,
+  type TimeOfDay,
   timeText,
 } from './date_picker';
 
@@ -72,6 +74,37 @@ describe('the picker sheets', () => {
     fireEvent.click(screen.getByTestId('barrier'));
     expect(await time).toBeNull();
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  // The wheel shows a tapped row at once and reports it to its owner a moment later; "确定" tapped in
+  // between gives the row shown.
+  test.each([
+    [
+      'the day',
+      (context: BuildContext) =>
+        showDatePicker(context, { initialDate: new Date(2024, 5, 1), lastDate: new Date(2024, 5, 14) }),
+      '3日',
+      ['2024年', '6月', '3日'],
+      (picked: unknown) => dateText(picked as Date),
+      '2024-06-03',
+    ],
+    [
+      'the time',
+      (context: BuildContext) => showTimePicker(context),
+      '02时',
+      ['02时', '00分'],
+      (picked: unknown) => timeText(picked as TimeOfDay),
+      '02:00:00',
+    ],
+  ])('"确定" right after a tap on a row gives %s shown', async (_, open, row, shown, written, expected) => {
+    const navigator = show();
+    const picked = open(navigator.contextOf(navigator.top));
+    await act(async () => {});
+    fireEvent.click(screen.getByText(row));
+    const active = document.querySelectorAll('.adm-picker-view-column-item-active');
+    expect(Array.from(active, (item) => item.textContent)).toEqual(shown);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    expect(written(await picked)).toBe(expected);
   });
 });
 

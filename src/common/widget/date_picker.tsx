@@ -1,5 +1,5 @@
 import { DatePickerView, PickerView } from 'antd-mobile';
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, type ReactNode, useRef, useState } from 'react';
 import { type BuildContext, showModalBottomSheet } from '../../platform/navigator';
 import './date_picker.css';
 
@@ -15,22 +15,26 @@ export function timeText({ hour, minute }: TimeOfDay): string {
   return `${pad2(hour)}:${pad2(minute)}:00`;
 }
 
+/** Local midnight of a day given by its numbers (month 1 to 12); years below 100 stay what they are. */
+function localDay(year: number, month: number, day: number): Date {
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year);
+  return date;
+}
+
 /** Local midnight of a "YYYY-MM-DD" text (anything after the day is ignored); null when it is not a real day. */
 export function parseDateText(text: string | null | undefined): Date | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/.exec(text ?? '');
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
+  const date = localDay(year, month, day);
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
 }
 
 /** Local midnight of the day `date` falls on. */
 export function startOfDay(date: Date): Date {
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  day.setFullYear(date.getFullYear());
-  return day;
+  return localDay(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
 /** `date`, or the nearer end of [first, last] when it lies outside. */
@@ -58,6 +62,41 @@ export interface TimeOfDay {
   minute: number;
 }
 
+/** A wheel's row, carrying the number it stands for (read back by `rowsShown`). */
+function RowLabel({ value, text }: { value: number; text: string }): ReactElement {
+  return <span data-row-value={value}>{text}</span>;
+}
+
+/**
+ * The numbers of the rows the wheels show, one a wheel, left to right. A wheel shows the row it stops at
+ * at once but tells its owner only a few frames later, so "确定" reads the wheels themselves: a tap right
+ * after a wheel stops confirms the row shown, not the one before it.
+ */
+function rowsShown(sheet: Element): number[] {
+  return Array.from(
+    sheet.querySelectorAll<HTMLElement>('.adm-picker-view-column-item-active [data-row-value]'),
+    (row) => Number(row.dataset.rowValue),
+  );
+}
+
+/** A row of the date-and-time wheels in its usual text ("2024", "6", "09" for an hour or a minute). */
+export const dateTimeRowLabel = (type: string, value: number): ReactNode => (
+  <RowLabel value={value} text={type === 'hour' || type === 'minute' ? pad2(value) : String(value)} />
+);
+
+/**
+ * The minute the date-and-time wheels inside `root` show (year, month, day, hour and minute, their rows
+ * drawn by `dateTimeRowLabel`); null when no such wheels are drawn there.
+ */
+export function minuteShown(root: Element | null): Date | null {
+  const [year, month, day, hour, minute] = root ? rowsShown(root) : [];
+  if (year === undefined || month === undefined || day === undefined || hour === undefined || minute === undefined)
+    return null;
+  const time = localDay(year, month, day);
+  time.setHours(hour, minute);
+  return time;
+}
+
 function PickerSheet({
   sheet,
   title,
@@ -67,16 +106,21 @@ function PickerSheet({
   sheet: BuildContext;
   title: string;
   children: ReactElement;
-  onConfirm: () => void;
+  onConfirm: (rows: number[]) => void;
 }): ReactElement {
+  const root = useRef<HTMLDivElement>(null);
   return (
-    <div className="date-picker-sheet">
+    <div className="date-picker-sheet" ref={root}>
       <div className="date-picker-header">
         <button type="button" className="date-picker-action is-cancel" onClick={() => sheet.closeRoute(null)}>
           取消
         </button>
         <span className="date-picker-title">{title}</span>
-        <button type="button" className="date-picker-action" onClick={onConfirm}>
+        <button
+          type="button"
+          className="date-picker-action"
+          onClick={() => onConfirm(root.current ? rowsShown(root.current) : [])}
+        >
           确定
         </button>
       </div>
@@ -85,8 +129,14 @@ function PickerSheet({
   );
 }
 
-const dateLabel = (type: string, value: number): string =>
-  type === 'year' ? `${value}年` : type === 'month' ? `${value}月` : type === 'day' ? `${value}日` : String(value);
+const dateLabel = (type: string, value: number): ReactNode => (
+  <RowLabel
+    value={value}
+    text={
+      type === 'year' ? `${value}年` : type === 'month' ? `${value}月` : type === 'day' ? `${value}日` : String(value)
+    }
+  />
+);
 
 function DatePickerSheet({
   sheet,
@@ -99,33 +149,30 @@ function DatePickerSheet({
   firstDate: Date;
   lastDate: Date;
 }): ReactElement {
-  const [value, setValue] = useState(() => clampDate(startOfDay(initialDate), firstDate, lastDate));
+  const [opened] = useState(() => clampDate(startOfDay(initialDate), firstDate, lastDate));
+  const confirm = ([year, month, day]: number[]) =>
+    sheet.closeRoute(
+      year !== undefined && month !== undefined && day !== undefined ? localDay(year, month, day) : opened,
+    );
   return (
-    <PickerSheet sheet={sheet} title="选择日期" onConfirm={() => sheet.closeRoute(value)}>
-      <DatePickerView
-        precision="day"
-        min={firstDate}
-        max={lastDate}
-        value={value}
-        onChange={(v) => setValue(v)}
-        renderLabel={dateLabel}
-      />
+    <PickerSheet sheet={sheet} title="选择日期" onConfirm={confirm}>
+      <DatePickerView precision="day" min={firstDate} max={lastDate} defaultValue={opened} renderLabel={dateLabel} />
     </PickerSheet>
   );
 }
 
-const hours = Array.from({ length: 24 }, (_, h) => ({ label: `${pad2(h)}时`, value: h }));
-const minutes = Array.from({ length: 60 }, (_, m) => ({ label: `${pad2(m)}分`, value: m }));
+const hours = Array.from({ length: 24 }, (_, h) => ({ label: <RowLabel value={h} text={`${pad2(h)}时`} />, value: h }));
+const minutes = Array.from({ length: 60 }, (_, m) => ({
+  label: <RowLabel value={m} text={`${pad2(m)}分`} />,
+  value: m,
+}));
 
 function TimePickerSheet({ sheet, initialTime }: { sheet: BuildContext; initialTime: TimeOfDay }): ReactElement {
-  const [value, setValue] = useState<TimeOfDay>(initialTime);
+  const confirm = ([hour = initialTime.hour, minute = initialTime.minute]: number[]) =>
+    sheet.closeRoute({ hour, minute });
   return (
-    <PickerSheet sheet={sheet} title="选择时间" onConfirm={() => sheet.closeRoute(value)}>
-      <PickerView
-        columns={[hours, minutes]}
-        value={[value.hour, value.minute]}
-        onChange={(v) => setValue({ hour: Number(v[0] ?? 0), minute: Number(v[1] ?? 0) })}
-      />
+    <PickerSheet sheet={sheet} title="选择时间" onConfirm={confirm}>
+      <PickerView columns={[hours, minutes]} defaultValue={[initialTime.hour, initialTime.minute]} />
     </PickerSheet>
   );
 }

@@ -125,6 +125,26 @@ describe('the timed booking', () => {
     expect(dateRow()).toBe('预约时间:点击选择');
   });
 
+  // The wheels show a tapped row at once and report it a moment later; "确定" tapped in between books the
+  // minute shown.
+  test('"确定" right after a tap on a row takes the minute the wheels show', async () => {
+    await open({ carLock: space, parkingAreaId: 7 });
+    fireEvent.click(screen.getByText('预约时间:点击选择'));
+    const picker = document.querySelector('.adm-picker') as HTMLElement;
+    const nextYear = String(new Date().getFullYear() + 1);
+    const years = picker.querySelector('.adm-picker-view-column') as HTMLElement;
+    fireEvent.click(within(years).getByText(nextYear));
+    const shown = Array.from(picker.querySelectorAll('.adm-picker-view-column-item-active'), (row) => row.textContent);
+    expect(shown[0]).toBe(nextYear);
+    fireEvent.click(within(picker).getByText('确定'));
+    await settle();
+    expect(showToast).not.toHaveBeenCalled();
+    const [, month, day, hour, minute] = shown as string[];
+    expect(dateRow()).toBe(
+      `预约时间:${nextYear}-${month?.padStart(2, '0')}-${day?.padStart(2, '0')} ${hour}:${minute}:00`,
+    );
+  });
+
   test('the back key closes the picker and leaves the screen standing', async () => {
     const { navigator } = await open({ carLock: space, parkingAreaId: 7 });
     fireEvent.click(screen.getByText('预约时间:点击选择'));

@@ -1,11 +1,12 @@
 import { DatePicker } from 'antd-mobile';
 import dayjs from 'dayjs';
-import type { ReactElement } from 'react';
+import { type ReactElement, useRef } from 'react';
 import { AppointmentDao } from '../../common/dao/appointment_dao';
 import type { CarCode } from '../../common/model/car_code';
 import type { CarLock } from '../../common/model/car_lock';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { dateTimeRowLabel, minuteShown } from '../../common/widget/date_picker';
 import { MaterialIcon } from '../../common/widget/material_icon';
 import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
@@ -209,6 +210,7 @@ export class _ParkingAppointmentPageState extends ScreenState {
 
 /** The date-and-time picker; made anew at each opening so it starts at the present minute. */
 function TimePicker({ state }: { state: _ParkingAppointmentPageState }): ReactElement | null {
+  const wheels = useRef<HTMLDivElement>(null);
   // While the picker is up, the back key closes it and leaves the screen standing.
   useWillPop(() => {
     if (!state._pickerOpen) return true;
@@ -216,14 +218,19 @@ function TimePicker({ state }: { state: _ParkingAppointmentPageState }): ReactEl
     return false;
   });
   if (!state._pickerOpen) return null;
+  // The picker hands "确定" the value its wheels last reported, a few frames behind the rows they show;
+  // the minute shown is the one the driver confirms.
   return (
-    <DatePicker
-      key={state._pickerOpening}
-      visible
-      precision="minute"
-      getContainer={null}
-      onConfirm={(time) => state._pickTime(time)}
-      onClose={() => state._closeTimePicker()}
-    />
+    <div ref={wheels}>
+      <DatePicker
+        key={state._pickerOpening}
+        visible
+        precision="minute"
+        getContainer={null}
+        renderLabel={dateTimeRowLabel}
+        onConfirm={(time) => state._pickTime(minuteShown(wheels.current) ?? time)}
+        onClose={() => state._closeTimePicker()}
+      />
+    </div>
   );
 }
