@@ -1,6 +1,6 @@
 import { Order } from '../src/common/model/order';
 import { decodeJson } from '../src/common/net/json';
-import { interleaved, interleavedSamples, median, roundRatio } from './timing';
+import { interleaved, interleavedSamples, median, pairedRatio } from './timing';
 
 export interface ReadingFigures {
   records: number;
@@ -8,9 +8,14 @@ export interface ReadingFigures {
   jsonParseMs: number;
   decodeMs: number;
   readMs: number;
-  /** Medians of the rounds' own ratios to `JSON.parse`, so that a slow spell of the engine weighs on both. */
+  /**
+   * Ratios to `JSON.parse` over pairs of rounds (one in each order), the median of the pairs' own ratios, so that
+   * a slow spell of the engine weighs on both.
+   */
   decodeRatio: number;
   readRatio: number;
+  /** Every measured round's time of each contender, in the order the rounds ran (ms). */
+  roundsMs: { parse: number[]; decode: number[]; read: number[] };
   /**
    * Where the engine hands a reviver each number's source text: `JSON.parse` with a reviver that only looks at
    * that text, the least any reading by source text costs (null where the engine does not).
@@ -30,8 +35,11 @@ function revivesWithSource(): boolean {
 
 export const RECORD_COUNT = 10_000;
 
-/** Rounds of the reading figures; in a busy browser fewer gave figures a third apart from run to run. */
-export const READING_ROUNDS = 31;
+/**
+ * Rounds of the reading figures, taken in pairs (one round in each order); in a busy browser fewer gave figures a
+ * third apart from run to run.
+ */
+export const READING_ROUNDS = 32;
 
 /** Rounds of the reviver's figure, which only shows how far a reading by source text is from the budget. */
 const REVIVER_ROUNDS = 7;
@@ -121,8 +129,9 @@ export async function runReading(): Promise<ReadingFigures> {
     jsonParseMs: median(samples.parse),
     decodeMs: median(samples.decode),
     readMs: median(samples.read),
-    decodeRatio: roundRatio(samples, 'decode', 'parse'),
-    readRatio: roundRatio(samples, 'read', 'parse'),
+    decodeRatio: pairedRatio(samples, 'decode', 'parse'),
+    readRatio: pairedRatio(samples, 'read', 'parse'),
+    roundsMs: { parse: samples.parse, decode: samples.decode, read: samples.read },
     sourceReviverMs: reviverMs,
   };
 }

@@ -310,7 +310,7 @@ async function main(): Promise<void> {
     `  first (ms): ${whole(opens.first)}`,
     `  second (ms): ${whole(opens.second)}`,
     `Pipeline: one GET at a time of a small envelope from a local server, after a warm-up; medians of ${pipeline.rounds} interleaved rounds of ${pipeline.perRound} requests each way.`,
-    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record; ratios are the medians of the per-round ratios over ${READING_ROUNDS} interleaved rounds.`,
+    `Reading: ${kb(reading.textBytes)} of JSON text; decodeJson then Order.fromJson per record; ratios are the medians over ${READING_ROUNDS / 2} pairs of interleaved rounds (one in each order) of each pair's ratio.`,
     '',
     'Largest packages in the JS before the first frame (rendered: as the build reports it, before minification):',
     packageTable(size.initialPackages, 12),

@@ -35,7 +35,21 @@ export async function interleaved(
   return Object.fromEntries(Object.entries(samples).map(([name, times]) => [name, median(times)]));
 }
 
-/** The median over the rounds of each round's ratio `samples[name][round] / samples[base][round]`. */
-export function roundRatio(samples: Record<string, number[]>, name: string, base: string): number {
-  return median(samples[name].map((time, round) => time / samples[base][round]));
+/**
+ * The ratio of `name` to `base` over pairs of rounds, one round of each order: the median over the pairs of the
+ * pair's time of `name` over the pair's time of `base` (an odd last round is left out).
+ *
+ * A contender pays for the garbage of whatever ran just before it, and the alternation puts a different one
+ * there in each of the two orders, so a single round's ratio falls in one of two clusters, one per order. A
+ * median over single rounds then lands on the edge between them and moves from run to run; a pair holds
+ * both orders once, and the median of the pairs sits between the clusters.
+ */
+export function pairedRatio(samples: Record<string, number[]>, name: string, base: string): number {
+  const times = samples[name];
+  const baseTimes = samples[base];
+  const ratios: number[] = [];
+  for (let round = 0; round + 1 < times.length; round += 2) {
+    ratios.push((times[round] + times[round + 1]) / (baseTimes[round] + baseTimes[round + 1]));
+  }
+  return median(ratios);
 }
