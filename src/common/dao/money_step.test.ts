@@ -34,7 +34,10 @@ describe('the lock of a step whose outcome is unread', () => {
     readBack.mockResolvedValueOnce('failed');
     expect(await step.tap('withdraw', send, readBack)).toEqual({ kind: 'unsettled' });
     readBack.mockResolvedValueOnce('notDone');
-    expect(await step.tap('withdraw', send, readBack)).toMatchObject({ kind: 'refused', reply: { message: 'Network Error' } });
+    expect(await step.tap('withdraw', send, readBack)).toMatchObject({
+      kind: 'refused',
+      reply: { message: 'Network Error' },
+    });
     expect(send).toHaveBeenCalledOnce();
     expect(step.unsettled('withdraw')).toBe(true);
   });

@@ -36,11 +36,11 @@ export function outcomeUnknown(reply: Reply): boolean {
 }
 
 /**
- * What a read-back may go by: the data of the server's envelope with code 0, else null (the read failed: no reply,
- * a body that is not the envelope, a refusal, or an envelope without data).
+ * What a read-back may go by: the data of a reply with code 0, else null (the read failed: no reply, a body that is
+ * not the envelope, a refusal, or an envelope without data).
  */
 export function readData<T>(reply: HttpData<T>): T | null {
-  if (reply.fromEnvelope !== true || reply.code !== 0) return null;
+  if (reply.fromEnvelope === false || reply.code !== 0) return null;
   return reply.data ?? null;
 }
 
@@ -179,9 +179,14 @@ export class MoneyStep {
           unsettledSteps.delete(storeKey(key));
           return { kind: 'done', reply };
         }
-        if ((await readBack()) === 'done') {
+        const verdict = await readBack();
+        if (verdict === 'done') {
           unsettledSteps.delete(storeKey(key));
           return { kind: 'done', reply: null };
+        }
+        // The refusal is shown; when nothing could be read, the next tap reads before it sends.
+        if (verdict === 'failed' && !this.unsettled(key)) {
+          unsettledSteps.set(storeKey(key), { readBack, reply: reply as HttpData<unknown>, at, state: 'unread' });
         }
         return { kind: 'refused', reply };
       }
@@ -204,6 +209,8 @@ export class MoneyStep {
     send: () => Promise<HttpData<T>>,
     readBack: () => Promise<ReadBack>,
   ): Promise<MoneyStepOutcome<T>> {
+    // Sent within the tap itself when nothing is owed.
+    if (!this.unsettled(key)) return this.run(key, send, readBack);
     const check = await this.check(key);
     if (check.kind === 'free') return this.run(key, send, readBack);
     if (check.kind === 'done') return { kind: 'done', reply: null };
@@ -217,7 +224,10 @@ export class MoneyStep {
       unsettledSteps.delete(stored);
       return { kind: 'done', reply: null };
     }
-    if ((verdict === 'unknown' && this.options.unknownToast !== undefined) || (verdict === 'notDone' && this._staysLocked(entry))) {
+    if (
+      (verdict === 'unknown' && this.options.unknownToast !== undefined) ||
+      (verdict === 'notDone' && this._staysLocked(entry))
+    ) {
       unsettledSteps.set(stored, { ...entry, state: 'unknown' });
       this._lock();
       return { kind: 'unsettled' };
