@@ -462,3 +462,107 @@ describe('a withdrawal whose outcome cannot be told', () => {
     expect(button('提现到')).toHaveAttribute('aria-disabled', 'true');
   });
 });
+
+/**
+ * A read-back goes only by the server's envelope with code 0 and the data it asked for: any other reply is a read
+ * that failed, never "not done" (which would invite the driver to pay again) nor "done".
+ */
+const failedReads: [string, Omit<Fault, 'path'>][] = [
+  ['a page instead of the envelope', { text: '<html>维护中</html>' }],
+  ['an envelope refusing the look-up', { json: '{"code":1,"msg":"无权查看"}' }],
+  ['an envelope of code 0 without data', { json: '{"code":0,"msg":"成功"}' }],
+];
+const lostReplies: [string, Omit<Fault, 'path'>, boolean][] = [
+  ['after the work', { drop: 'after' }, true],
+  ['before the server', { drop: 'before' }, false],
+];
+
+describe.each(screens)('%s, read back from a reply that is no read', (_name, money) => {
+  describe.each(lostReplies)('the reply lost %s', (_lost, fault, worked) => {
+    test.each(failedReads)('%s: "网络异常,请稍后查看结果"', async (_read, readFault) => {
+      const navigator = await openScreen(money);
+      standIn.app.standIn.faults = [{ path: money.read, times: 1, ...readFault }];
+      await tapThrough(money, fault, false);
+      await untilSettled();
+      expect(lastToast()).toBe('网络异常,请稍后查看结果');
+      expect(toasts().some((t) => money.successToast.test(t) || t.startsWith(money.failurePrefix))).toBe(false);
+      expect(onScreen(navigator)).toBe(true);
+      expect(sent(money.read)).toBe(1);
+      expect(await money.done()).toBe(worked);
+      expect(money.moved()).toBe(worked ? 1 : 0);
+    });
+  });
+});
+
+describe('the state changed by someone else', () => {
+  const [, rent] = screens.find(([name]) => name === 'a rent') as [string, MoneyScreen];
+  const [, withdrawal] = screens[0];
+
+  // This server shows a space rented by someone else to its owner and renter only; a server that shows it to
+  // everyone is played by the look-up's reply.
+  test.each([
+    ['the server refuses the rent and the look-up', null, null],
+    ['the rent lost before the server, and the look-up shows the renter', { drop: 'before' } as const, 3],
+  ])('another driver rented the space: %s; "租用失败" is shown', async (_name, fault, times) => {
+    const navigator = await openScreen(rent);
+    const taken = Object.assign(space() as ShareParkRecord, { status: 2, rentId: 3 });
+    standIn.app.standIn.faults = [];
+    if (fault) standIn.app.standIn.faults.push({ path: rent.path, times: 1, ...fault });
+    if (times) {
+      const json = JSON.stringify({ code: 0, msg: '成功', obj: taken });
+      standIn.app.standIn.faults.push({ path: rent.read, times, json });
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await rent.tap();
+    await untilSettled();
+    expect(lastToast()).toMatch(/^租用失败:/);
+    expect(toasts()).not.toContain('租用成功');
+    expect(onScreen(navigator)).toBe(true);
+    expect(space()?.rentId).toBe(3);
+  });
+
+  test.each([
+    ['passed', 1],
+    ['refused', -1],
+  ])('an earlier withdrawal of the same amount, %s, is not the one lost before the server', async (_n, status) => {
+    await openScreen(withdrawal);
+    wallet(store()).withdrawals.push({
+      id: 50,
+      userId: 1,
+      userName: '张三',
+      nickName: '张三',
+      money: 16.9,
+      optTime: '2024-05-30 10:00:00',
+      status,
+      channel: 'alipay',
+      checkUser: '运营',
+    });
+    await tapThrough(withdrawal, { drop: 'before' }, false);
+    await untilSettled();
+    expect(lastToast()).toMatch(/^提现失败:/);
+    expect(button('提现到')).not.toHaveAttribute('aria-disabled');
+    await withdrawal.tap();
+    await untilSettled();
+    expect(lastToast()).toBe('提现成功');
+    expect(withdrawals()).toBe(0);
+  });
+});
+
+describe('amounts not exact in binary', () => {
+  const [, withdrawal] = screens[0];
+
+  // 16.9 − 10 leaves 6.9: in cents 1690 − 690, where cut-off cents would read 1689 − 690 and miss the 10.
+  test.each([
+    ['10', 6.9],
+    ['0.29', 16.61],
+    ['1.13', 15.77],
+  ])('%s of a commission of 16.9 taken with a lost reply reads back as done', async (typed, left) => {
+    await openScreen(withdrawal);
+    standIn.app.standIn.faults = [{ path: withdrawal.path, times: 1, drop: 'after' }];
+    act(() => void fireEvent.input(screen.getByLabelText('请输入提现金额'), { target: { value: typed } }));
+    await click(button('提现到'));
+    await untilSettled();
+    expect(lastToast()).toBe('提现成功');
+    expect(withdrawals()).toBe(left);
+  });
+});
