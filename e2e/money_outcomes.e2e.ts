@@ -52,16 +52,21 @@ const withdrawals = async () => {
   return list.filter((w) => w.status === 0).map((w) => w.money);
 };
 
-test('a withdrawal whose reply was lost takes the amount once: the next tap reads back instead of sending', async () => {
-  const page = await signedIn();
+/** A withdrawal of 10 the server takes, whose reply is lost and whose first read-back is lost as well. */
+async function withdrawUnread(page: Page): Promise<Locator> {
   const withdraw = await openWithdraw(page);
-  // The server takes the withdrawal and the reply is lost; the first read-back is lost as well.
   await faults(
     { path: 'presentrecord/apply', drop: 'after', times: 1 },
     { path: 'user/info', drop: 'before', times: 1 },
   );
   await withdraw.getByRole('button', { name: '提现到' }).tap();
   await toast(page, '网络异常,请稍后查看结果');
+  return withdraw;
+}
+
+test('a withdrawal whose reply was lost takes the amount once: the next tap reads back instead of sending', async () => {
+  const page = await signedIn();
+  const withdraw = await withdrawUnread(page);
   await snap(page, 'withdraw-read-back-failed');
   expect(await commission()).toBe(46.5);
 
@@ -148,13 +153,7 @@ test('a withdrawal the server takes only after every read-back stays locked, and
 
 test('a withdrawal opened again after "网络异常" reads back before it sends', async () => {
   const page = await signedIn();
-  let withdraw = await openWithdraw(page);
-  await faults(
-    { path: 'presentrecord/apply', drop: 'after', times: 1 },
-    { path: 'user/info', drop: 'before', times: 1 },
-  );
-  await withdraw.getByRole('button', { name: '提现到' }).tap();
-  await toast(page, '网络异常,请稍后查看结果');
+  let withdraw = await withdrawUnread(page);
   await pressBack(page);
   await route(page, '/wallet_withdraw').waitFor({ state: 'detached' });
   const before = (await serverLog('user/info')).length;

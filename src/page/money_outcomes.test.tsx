@@ -191,7 +191,23 @@ const withdrawAll = async (): Promise<boolean> => {
   await click(button('提现到'));
   return true;
 };
-const payStay = pressing(() => document.querySelector<HTMLElement>('.order-detail-buttons button'));
+
+/** A step sent by one button, with the payment dialog behind it or not. */
+function byButton(find: () => HTMLElement | null | undefined, dialog: boolean) {
+  const press = pressing(find);
+  return { press, tap: dialog ? andPay(press) : async () => void (await press()), dialog };
+}
+
+/** The package order paid from one of its three screens. */
+const packageScreen = (screen: () => ReactElement, label: string, dialog: boolean): MoneyScreen => ({
+  screen,
+  path: 'packorder/pay',
+  read: 'packorder/info',
+  ...byButton(named(label), dialog),
+  ...packagePaid,
+  successToast: /^支付成功$/,
+  failurePrefix: '支付失败:',
+});
 
 const screens: [string, MoneyScreen][] = [
   [
@@ -216,9 +232,7 @@ const screens: [string, MoneyScreen][] = [
       screen: () => <OrderListDetailPage orderId={STAY_ORDER} />,
       path: 'pay/payByParkingReord',
       read: 'order/info',
-      tap: andPay(payStay),
-      press: payStay,
-      dialog: true,
+      ...byButton(() => document.querySelector<HTMLElement>('.order-detail-buttons button'), true),
       ...stayPaid,
       successToast: /^支付成功$/,
       failurePrefix: '支付失败:',
@@ -230,9 +244,7 @@ const screens: [string, MoneyScreen][] = [
       screen: () => <OrderSearchPayListPage carCode="浙A12345" {...unpaid} />,
       path: 'pay/payByParkingReord',
       read: 'parkingrecord/getNoPay',
-      tap: andPay(pressing(named('立即支付'))),
-      press: pressing(named('立即支付')),
-      dialog: true,
+      ...byButton(named('立即支付'), true),
       done: async () => stays(store()).records.every((r) => r.carCode !== '浙A12345' || r.payStatus !== 0),
       moved: () => (record()?.payStatus === 1 ? 1 : 0),
       successToast: /^支付成功/,
@@ -241,45 +253,15 @@ const screens: [string, MoneyScreen][] = [
   ],
   [
     'a package order paid with one tap',
-    {
-      screen: () => <OrderPayPage orderId={PACKAGE_ORDER} />,
-      path: 'packorder/pay',
-      read: 'packorder/info',
-      tap: async () => void (await pressing(named('立即支付'))()),
-      press: pressing(named('立即支付')),
-      dialog: false,
-      ...packagePaid,
-      successToast: /^支付成功$/,
-      failurePrefix: '支付失败:',
-    },
+    packageScreen(() => <OrderPayPage orderId={PACKAGE_ORDER} />, '立即支付', false),
   ],
   [
     'a package order paid on its payment screen',
-    {
-      screen: () => <WalletPayPage orderId={PACKAGE_ORDER} />,
-      path: 'packorder/pay',
-      read: 'packorder/info',
-      tap: andPay(pressing(named('支付'))),
-      press: pressing(named('支付')),
-      dialog: true,
-      ...packagePaid,
-      successToast: /^支付成功$/,
-      failurePrefix: '支付失败:',
-    },
+    packageScreen(() => <WalletPayPage orderId={PACKAGE_ORDER} />, '支付', true),
   ],
   [
     'a package order paid from its application',
-    {
-      screen: () => <OrderParkingApplyDetailPage orderId={PACKAGE_ORDER} />,
-      path: 'packorder/pay',
-      read: 'packorder/info',
-      tap: andPay(pressing(named('支付'))),
-      press: pressing(named('支付')),
-      dialog: true,
-      ...packagePaid,
-      successToast: /^支付成功$/,
-      failurePrefix: '支付失败:',
-    },
+    packageScreen(() => <OrderParkingApplyDetailPage orderId={PACKAGE_ORDER} />, '支付', true),
   ],
   [
     'a rent',
@@ -287,9 +269,7 @@ const screens: [string, MoneyScreen][] = [
       screen: () => <ParkingDetailPage shareParkId={SPACE} />,
       path: 'sharePark/rent',
       read: 'sharePark/info',
-      tap: async () => void (await pressing(named('租用车位'))()),
-      press: pressing(named('租用车位')),
-      dialog: false,
+      ...byButton(named('租用车位'), false),
       done: async () => space()?.status === 2 && space()?.rentId === 1,
       moved: () => (space()?.rentId === 1 ? 1 : 0),
       successToast: /^租用成功$/,
