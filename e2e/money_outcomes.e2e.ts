@@ -16,7 +16,7 @@ import {
   tokenOf,
   typeOnKeypad,
 } from './browser';
-import { sent } from './server_log';
+import { sent, serverLog } from './server_log';
 
 const pages = testPages();
 const signedIn = () => pages.zhangSan();
@@ -52,16 +52,21 @@ const withdrawals = async () => {
   return list.filter((w) => w.status === 0).map((w) => w.money);
 };
 
-test('a withdrawal whose reply was lost takes the amount once: the next tap reads back instead of sending', async () => {
-  const page = await signedIn();
+/** A withdrawal of 10 the server takes, whose reply is lost and whose first read-back is lost as well. */
+async function withdrawUnread(page: Page): Promise<Locator> {
   const withdraw = await openWithdraw(page);
-  // The server takes the withdrawal and the reply is lost; the first read-back is lost as well.
   await faults(
     { path: 'presentrecord/apply', drop: 'after', times: 1 },
     { path: 'user/info', drop: 'before', times: 1 },
   );
   await withdraw.getByRole('button', { name: '提现到' }).tap();
   await toast(page, '网络异常,请稍后查看结果');
+  return withdraw;
+}
+
+test('a withdrawal whose reply was lost takes the amount once: the next tap reads back instead of sending', async () => {
+  const page = await signedIn();
+  const withdraw = await withdrawUnread(page);
   await snap(page, 'withdraw-read-back-failed');
   expect(await commission()).toBe(46.5);
 
@@ -103,6 +108,107 @@ test('a withdrawal answered after 16.5 s, past the 15 s timeout, reads back as d
   expect(await commission()).toBe(46.5);
   expect(await withdrawals()).toEqual([10]);
   expect(await sent('presentrecord/apply')).toBe(1);
+});
+
+/** Moves the page's clock on a second at a time until `done` holds: over the app's timeout and its pauses. */
+async function clockUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.fastForward(1000);
+        return done();
+      },
+      { timeout: 30000, interval: 50 },
+    )
+    .toBe(true);
+}
+
+const showing = (page: Page, text: string) => async () =>
+  (await page.locator('.adm-toast-main', { hasText: text }).count()) > 0;
+
+test('a withdrawal the server takes only after every read-back stays locked, and a second tap takes nothing', async () => {
+  const page = await signedIn();
+  const withdraw = await openWithdraw(page);
+  // The server does the work 16.5 s after the request came, on its own clock; the app's clock jumps ahead.
+  await faults({ path: 'presentrecord/apply', delayMs: 16500, times: 1 });
+  await page.clock.install();
+  const request = page.waitForRequest((r) => r.url().includes('presentrecord/apply'));
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await request;
+  await clockUntil(page, showing(page, '提现结果未知,请查看提现记录'));
+  await snap(page, 'withdraw-outcome-unknown');
+  expect(await page.locator('.adm-toast-main', { hasText: '提现失败' }).count()).toBe(0);
+  // "提现到" is grey; a finger on it all the same sends nothing.
+  const again = withdraw.getByRole('button', { name: '提现到' });
+  expect(await again.getAttribute('aria-disabled')).toBe('true');
+  const box = await again.boundingBox();
+  if (!box) throw new Error('"提现到" is not drawn');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // The server finishes the first one: the amount was taken once.
+  await expect.poll(commission, { timeout: 20000 }).toBe(46.5);
+  expect(await sent('presentrecord/apply')).toBe(1);
+  expect(await withdrawals()).toEqual([10]);
+});
+
+test('a withdrawal opened again after "网络异常" reads back before it sends', async () => {
+  const page = await signedIn();
+  let withdraw = await withdrawUnread(page);
+  await pressBack(page);
+  await route(page, '/wallet_withdraw').waitFor({ state: 'detached' });
+  const before = (await serverLog('user/info')).length;
+  withdraw = await openWithdraw(page);
+  await withdraw.getByRole('button', { name: '提现到' }).tap();
+  await toast(page, '提现成功');
+  expect(await sent('presentrecord/apply')).toBe(1);
+  expect((await serverLog('user/info')).length).toBeGreaterThan(before);
+  expect(await commission()).toBe(46.5);
+  expect(await withdrawals()).toEqual([10]);
+});
+
+test('a rent whose look-up answers an HTML page says "网络异常,请稍后查看结果"; the next tap reads it as rented', async () => {
+  const page = await signedIn();
+  await pushScreen(page, '/parking_detail', { shareParkId: 1 });
+  const detail = route(page, '/parking_detail');
+  await detail.getByText('B017').waitFor();
+  await faults(
+    { path: 'sharePark/rent', drop: 'after', times: 1 },
+    { path: 'sharePark/info', text: '<html><body>维护中</body></html>', times: 1 },
+  );
+  await detail.getByRole('button', { name: '租用车位' }).tap();
+  await toast(page, '网络异常,请稍后查看结果');
+  await snap(page, 'rent-read-back-failed');
+  expect(await page.locator('.adm-toast-main', { hasText: '租用失败' }).count()).toBe(0);
+  await detail.getByRole('button', { name: '租用车位' }).tap();
+  await toast(page, '租用成功');
+  expect(await sent('sharePark/rent')).toBe(1);
+  const rented = await fetch(new URL('kerbio/app/sharePark/info', baseUrl()), {
+    method: 'POST',
+    headers: { token: await tokenOf(1), 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'id=1',
+  });
+  expect(((await rented.json()) as { obj: { rentId: number } }).obj.rentId).toBe(1);
+});
+
+test('a payment whose connection breaks after the work is sent again by the browser, and ends on the success screen', async () => {
+  const page = await signedIn();
+  const before = (await asDriver('user/info')).balance as number;
+  const order = await asDriver('order/info', { id: '2' });
+  const detail = await openStay(page);
+  await faults({ path: 'pay/payByParkingReord', drop: 'reset', times: 1 });
+  await detail.getByRole('button', { name: '立即支付' }).tap();
+  await keypadTakesTouches(page);
+  await typeOnKeypad(page, [...'123456', '完成']);
+  await route(page, '/wallet_pay_success')
+    .getByText(order.address as string, { exact: true })
+    .waitFor();
+  await toast(page, '支付成功');
+  await snap(page, 'stay-paid-after-reset');
+  // The browser's copy reached the server and was refused: the stay was paid once.
+  const log = await serverLog('pay/payByParkingReord');
+  expect(log.map((entry) => entry.code)).toEqual([0, 1]);
+  expect(await page.locator('.adm-toast-main', { hasText: '支付失败' }).count()).toBe(0);
+  expect((await asDriver('user/info')).balance).toBeCloseTo(before - (order.cost as number), 2);
 });
 
 async function openStay(page: Page): Promise<Locator> {

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { defineOperation, fail, ok, paged } from './api';
@@ -317,16 +318,41 @@ describe('faults', () => {
     });
   });
 
-  test.each([[{ status: 'x' }], [{ status: 99 }], ['nope'], [{ times: 0 }], [{ times: 1.5 }], [{ delayMs: -1 }]])(
-    'refuses a malformed switch %j',
-    async (payload) => {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/__test/faults',
-        payload: JSON.stringify(payload),
-        headers: { 'content-type': 'application/json' },
-      });
-      expect(res.statusCode).toBe(400);
-    },
-  );
+  // What a client on a kept-alive connection reads: after "reset" nothing at all, where a browser sends again.
+  test.each([
+    ['before', 0, 'HTTP/1.1 200 OK\r\n'],
+    ['after', 1, 'HTTP/1.1 200 OK\r\n'],
+    ['reset', 1, ''],
+  ])('drop %s: the operation ran %d times, the client read %j', async (drop, hits, received) => {
+    await app.inject({ method: 'POST', url: '/__test/faults', payload: { path: 'test/hit', drop, times: 1 } });
+    const origin = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const socket = connect(Number(origin.port), origin.hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.write(
+      'POST /kerbio/app/test/hit HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\nContent-Length: 0\r\n\r\n',
+    );
+    await closed;
+    expect(Buffer.concat(chunks).toString()).toBe(received);
+    expect((await app.inject({ method: 'POST', url: '/kerbio/app/test/hit' })).json().obj).toBe(hits + 1);
+  });
+
+  test.each([
+    [{ status: 'x' }],
+    [{ status: 99 }],
+    ['nope'],
+    [{ times: 0 }],
+    [{ times: 1.5 }],
+    [{ delayMs: -1 }],
+    [{ drop: 'later' }],
+  ])('refuses a malformed switch %j', async (payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: JSON.stringify(payload),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(400);
+  });
 });

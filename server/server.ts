@@ -55,7 +55,8 @@ export interface ServerOptions {
  * A switch that changes the replies of matching requests until it is cleared or used up.
  * `status`, `text` and `json` replace the reply (the operation does not run); `jsonAsText` and `delayMs` keep it.
  * `drop` breaks the connection instead of answering: "before" the operation runs (the request is lost on the way
- * and not logged), or "after" it ran (the reply is lost on the way back).
+ * and not logged), or "after" it ran (the reply is lost on the way back); "reset" also breaks it after the operation
+ * ran, but with no byte of the reply written, where a browser may send the same request again by itself.
  */
 export interface Fault {
   /** Relative path such as "parkingarea/list"; every API path when absent. */
@@ -73,7 +74,7 @@ export interface Fault {
   delayMs?: number;
   /** Runs the operation, then waits this long before answering (a late reply of work already done). */
   replyDelayMs?: number;
-  drop?: 'before' | 'after';
+  drop?: 'before' | 'after' | 'reset';
   /** How many requests the switch applies to; every request when absent. */
   times?: number;
 }
@@ -296,6 +297,7 @@ async function handleApi(request: FastifyRequest, reply: FastifyReply, standIn: 
   });
   if (options.logRequests) console.log(`${request.method} ${rawPath} -> ${status} ${envelope?.code ?? ''}`);
   if (fault?.drop === 'after') return dropConnection(request, reply);
+  if (fault?.drop === 'reset') return resetConnection(request, reply);
   if (fault?.replyDelayMs) await sleep(fault.replyDelayMs);
   return reply.code(status).type(contentType).send(payload);
 }
@@ -309,6 +311,12 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply) {
   reply.hijack();
   const socket = request.raw.socket;
   socket.write('HTTP/1.1 200 OK\r\n', () => socket.destroy());
+}
+
+/** Breaks the connection with nothing of the reply written, as a kept-alive connection that dies under way. */
+function resetConnection(request: FastifyRequest, reply: FastifyReply) {
+  reply.hijack();
+  request.raw.socket.destroy();
 }
 
 async function runOperation(operation: Operation, ctx: OperationContext): Promise<Envelope> {
@@ -379,7 +387,7 @@ function isFault(value: unknown): value is Fault {
     optional('jsonAsText', 'boolean') &&
     (f.delayMs === undefined || (typeof f.delayMs === 'number' && f.delayMs >= 0)) &&
     (f.replyDelayMs === undefined || (typeof f.replyDelayMs === 'number' && f.replyDelayMs >= 0)) &&
-    (f.drop === undefined || f.drop === 'before' || f.drop === 'after') &&
+    (f.drop === undefined || f.drop === 'before' || f.drop === 'after' || f.drop === 'reset') &&
     (f.times === undefined || (Number.isInteger(f.times) && (f.times as number) >= 1))
   );
 }

@@ -1,4 +1,4 @@
-import type { MoneyStep, ReadBack } from '../../common/dao/money_step';
+import { type MoneyStep, type ReadBack, readData } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { BuildContext } from '../../platform/navigator';
 import type { Listenable } from '../../platform/stream';
@@ -27,6 +27,7 @@ export async function payPackageOrder(context: BuildContext, options: PackagePay
     amount: options.amount,
     amountChanges: options.amountChanges,
     step: options.step,
+    key: packageOrderStep(options.orderId),
     send: (rpwd) => OrderDao.instance.payOrder({ id: options.orderId, rpwd, showLoading: true }),
     readBack: () => packageOrderPaid(options.orderId),
   });
@@ -34,9 +35,12 @@ export async function payPackageOrder(context: BuildContext, options: PackagePay
   showPaySuccess(context, options.success());
 }
 
+/** The payment of one package order, whichever of the three screens sends it. */
+export const packageOrderStep = (orderId: number | null) => `payOrder:${orderId}`;
+
 /** Reads the package order again: paid or not, as far as the server says. */
 export async function packageOrderPaid(orderId: number | null): Promise<ReadBack> {
-  const reply = await OrderDao.instance.info({ id: orderId, showLoading: true });
-  if (reply.code !== 0 || !reply.data) return 'failed';
-  return reply.data.status === PAID ? 'done' : 'notDone';
+  const order = readData(await OrderDao.instance.info({ id: orderId, showLoading: true }));
+  if (order === null) return 'failed';
+  return order.status === PAID ? 'done' : 'notDone';
 }

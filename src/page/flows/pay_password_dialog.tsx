@@ -35,8 +35,10 @@ export interface PasswordPayment<T> {
   /** The amount shown, a double; "未知" when absent. */
   amount: number | null | undefined;
   amountChanges?: Listenable<number | null | undefined> | null;
-  /** The paying screen's step: it remembers a payment whose outcome is still unread. */
+  /** The paying screen's step. */
   step: MoneyStep;
+  /** What is paid, as the step's key: a payment of it still unsettled is read back before anything is sent. */
+  key: string;
   /** Sends the payment with the six digits. */
   send: (rpwd: string) => Promise<HttpData<T>>;
   /** Reads back whether what is being paid is paid now. */
@@ -44,6 +46,9 @@ export interface PasswordPayment<T> {
   /** The toast of a payment made; `reply` is null when a read-back showed it. "支付成功" by default. */
   paidToast?: (reply: HttpData<T> | null) => string;
 }
+
+/** The payment of stays by their ids joined by ",", from the order detail or from a plate's unpaid stays. */
+export const stayPaymentStep = (parkingRecordIds: string) => `payStays:${parkingRecordIds}`;
 
 /**
  * One tap on a pay button. When an earlier payment's outcome is still unread, it is read first and nothing is
@@ -56,8 +61,8 @@ export async function payThroughDialog<T>(
   payment: PasswordPayment<T>,
 ): Promise<{ reply: HttpData<T> | null } | null> {
   const paidToast = payment.paidToast ?? (() => '支付成功');
-  if (payment.step.unsettled) {
-    const check = await payment.step.check();
+  if (payment.step.unsettled(payment.key)) {
+    const check = await payment.step.check(payment.key);
     if (check.kind === 'locked' || !context.mounted) return null;
     if (check.kind === 'done') {
       paymentMade(paidToast(null));
@@ -69,7 +74,7 @@ export async function payThroughDialog<T>(
     amount: payment.amount,
     amountChanges: payment.amountChanges,
     pay: async (rpwd) => {
-      const outcome = await payment.step.run(() => payment.send(rpwd), payment.readBack);
+      const outcome = await payment.step.tap(payment.key, () => payment.send(rpwd), payment.readBack);
       if (outcome.kind === 'unsettled') return null;
       if (outcome.kind === 'refused') {
         showToast(`支付失败:${outcome.reply.message ?? ''}`);

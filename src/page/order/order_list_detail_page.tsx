@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
+import { MoneyStep, type ReadBack, readData } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { CarLock } from '../../common/model/car_lock';
 import type { Order } from '../../common/model/order';
@@ -16,7 +16,7 @@ import { Broadcast, useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
 import { showToast } from '../../platform/toast';
 import { bookingLockTitle, LockOpening, startBooking } from '../flows/lock_opening';
-import { payThroughDialog, showPaySuccess } from '../flows/pay_password_dialog';
+import { payThroughDialog, showPaySuccess, stayPaymentStep } from '../flows/pay_password_dialog';
 import { Screens, screenRoute } from '../screens';
 import { listMap } from './area_map';
 import { showCancelBookingDialog } from './cancel_booking_dialog';
@@ -134,6 +134,7 @@ export class _OrderListDetailPageState extends ScreenState {
       const paid = await payThroughDialog(this.context, {
         amount: order.cost,
         step: this._payStep,
+        key: stayPaymentStep(`${order.parkingRecordId ?? null}`),
         send: (rpwd) => this._pay(order, rpwd),
         readBack: () => this._readPaid(order),
       });
@@ -148,9 +149,9 @@ export class _OrderListDetailPageState extends ScreenState {
 
   /** Reads the order again: whether its stay is paid now. */
   async _readPaid(order: Order): Promise<ReadBack> {
-    const reply = await OrderDao.instance.getOrderInfo({ id: order.id ?? null, showLoading: true });
-    if (reply.code !== 0 || !reply.data) return 'failed';
-    return reply.data.payStatus === 1 ? 'done' : 'notDone';
+    const read = readData(await OrderDao.instance.getOrderInfo({ id: order.id ?? null, showLoading: true }));
+    if (read === null) return 'failed';
+    return read.payStatus === 1 ? 'done' : 'notDone';
   }
 
   override dispose(): void {

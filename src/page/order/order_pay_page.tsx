@@ -9,11 +9,12 @@ import { ParkingAppBar } from '../../common/widget/app_bar';
 import { Avatar } from '../../common/widget/avatar';
 import { BottomButtonBar } from '../../common/widget/button';
 import { MaterialIcon, type MaterialIconName } from '../../common/widget/material_icon';
+import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
 import { showToast } from '../../platform/toast';
-import { packageOrderPaid } from '../flows/package_order_payment';
+import { packageOrderPaid, packageOrderStep } from '../flows/package_order_payment';
 import './order_pay_page.css';
 
 export interface OrderPayPageProps {
@@ -24,6 +25,7 @@ export interface OrderPayPageProps {
 /** Pays an approved yearly or monthly package from the wallet with one tap; the server decides. */
 export function OrderPayPage(props: OrderPayPageProps): ReactElement {
   const state = useScreenState(() => new _OrderPayPageState(props));
+  useWillPop(() => !state._payStep.pending);
   return state.build();
 }
 
@@ -54,6 +56,7 @@ export class _OrderPayPageState extends ScreenState {
     await this._paying.run(async () => {
       const id = this.widget.orderId ?? null;
       const outcome = await this._payStep.tap(
+        packageOrderStep(id),
         () => OrderDao.instance.payOrder({ id, showLoading: true }),
         () => packageOrderPaid(id),
       );

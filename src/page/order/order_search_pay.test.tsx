@@ -245,7 +245,12 @@ describe('the arrears screen', () => {
   );
 
   test('a refused payment: "支付失败:" and the message, the dialog and the screen stay', async () => {
+    // The refusal is read back: the stays are still unpaid.
+    const unpaid = vi
+      .spyOn(OrderDao.instance, 'getNoPayList')
+      .mockResolvedValue(new HttpData({ code: 0, data: [stay({ id: 12 }), stay({ id: 7 })], extra: 12 }));
     const { navigator } = await payWith(new HttpData({ code: 1, message: '支付密码错误' }));
+    expect(unpaid).toHaveBeenCalledOnce();
     expect(toasts()).toEqual(['支付失败:支付密码错误']);
     expect(screen.getByTestId('pay-password-dialog')).toBeInTheDocument();
     expect(navigator.stack.map((r) => r.name ?? r.kind)).toEqual(['/', '/under_test', 'dialog']);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
-import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
+import { MoneyStep, type ReadBack, readData } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import type { Order } from '../../common/model/order';
 import type { HttpData } from '../../common/net/http_data';
@@ -12,7 +12,7 @@ import { OrderCard, OrderCardContent } from '../../common/widget/order_card';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { useStream } from '../../platform/stream';
 import { doubleText } from '../../platform/text';
-import { payThroughDialog, showPaySuccess } from '../flows/pay_password_dialog';
+import { payThroughDialog, showPaySuccess, stayPaymentStep } from '../flows/pay_password_dialog';
 import './order_search.css';
 
 export interface OrderSearchPayListPageProps {
@@ -69,6 +69,7 @@ export class _OrderSearchPayListPageState extends ScreenState {
       paid = await payThroughDialog(this.context, {
         amount: this.widget.totalCost,
         step: this._payStep,
+        key: stayPaymentStep(ids),
         send: (rpwd) => this._pay(ids, rpwd),
         readBack: () => this._readPaid(ids),
         paidToast: (reply) => (reply ? `支付成功:${reply.message ?? ''}` : '支付成功'),
@@ -89,9 +90,11 @@ export class _OrderSearchPayListPageState extends ScreenState {
   /** Reads the plate's unpaid stays again: paid when none of the stays paid for is among them. */
   async _readPaid(parkingRecordIds: string): Promise<ReadBack> {
     const reply = await OrderDao.instance.getNoPayList({ carCode: this.widget.carCode, showLoading: true });
-    if (reply.code !== 0 || !reply.data) return 'failed';
+    const unpaid = readData(reply);
+    // An envelope without the list carries no total either: it says nothing of the stays.
+    if (unpaid === null || reply.extra === null) return 'failed';
     const paying = new Set(parkingRecordIds.split(','));
-    return reply.data.some((order) => paying.has(`${order.id}`)) ? 'notDone' : 'done';
+    return unpaid.some((order) => paying.has(`${order.id}`)) ? 'notDone' : 'done';
   }
 
   build(): ReactElement {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { forgetUnsettledSteps } from '../../common/dao/money_step';
 import { ShareDao } from '../../common/dao/share_dao';
 import { SharePark } from '../../common/model/share_park';
 import { HttpData } from '../../common/net/http_data';
@@ -37,6 +38,7 @@ const record = (fields: Record<string, unknown> = {}) =>
 const launchUrl = vi.fn(async (_url: string) => true);
 
 beforeEach(() => {
+  forgetUnsettledSteps();
   vi.mocked(showToast).mockClear();
   launchUrl.mockClear();
   setDevice({ launchUrl } as unknown as Device);
@@ -102,17 +104,27 @@ describe('shared-space detail', () => {
     expect(navigator.stack.map((r) => r.name)).toEqual(['/', '/my_share']);
   });
 
+  // A refusal is read once; a reply that said nothing is read again 3 s and 10 s later while it reads as not rented.
   test.each([
-    ['a refusal', failed<unknown>('车位已被租用'), '租用失败:车位已被租用'],
-    ['a transport failure', new HttpData<unknown>({ code: -1, message: '网络错误' }), '租用失败:网络错误'],
-  ])('%s keeps the screen and says why; the next tap rents again', async (_, reply, toast) => {
-    const { rent, navigator, tap } = await openDetail();
-    rent.mockResolvedValue(reply);
-    await tap('租用车位');
-    expect(showToast).toHaveBeenLastCalledWith(toast);
-    expect(navigator.top?.name).toBe('/parking_detail');
-    await tap('租用车位');
-    expect(rent).toHaveBeenCalledTimes(2);
+    ['a refusal', failed<unknown>('车位已被租用'), '租用失败:车位已被租用', 1],
+    ['a transport failure', new HttpData<unknown>({ code: -1, message: '网络错误' }), '租用失败:网络错误', 3],
+  ])('%s keeps the screen and says why; the next tap rents again', async (_, reply, toast, reads) => {
+    const { rent, navigator, infoCall } = await openDetail();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      rent.mockResolvedValue(reply);
+      infoCall.mockClear();
+      fireEvent.click(screen.getByRole('button', { name: '租用车位' }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(13000)));
+      expect(infoCall).toHaveBeenCalledTimes(reads);
+      expect(showToast).toHaveBeenLastCalledWith(toast);
+      expect(navigator.top?.name).toBe('/parking_detail');
+      fireEvent.click(screen.getByRole('button', { name: '租用车位' }));
+      await act(async () => void (await vi.advanceTimersByTimeAsync(13000)));
+      expect(rent).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('before any record is shown the rent goes out with no id', async () => {

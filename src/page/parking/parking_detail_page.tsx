@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
-import { MoneyStep, outcomeUnknown, type ReadBack } from '../../common/dao/money_step';
+import { MoneyStep, type ReadBack, readData } from '../../common/dao/money_step';
 import { ShareDao } from '../../common/dao/share_dao';
 import type { SharePark } from '../../common/model/share_park';
 import { isPhoneNumber } from '../../common/util/util';
 import { RoundedOutlineButton } from '../../common/widget/button';
 import { EdgeInsets } from '../../common/widget/edge_insets';
 import { device } from '../../platform/device';
+import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { SingleFlight } from '../../platform/single_flight';
 import { Broadcast, useStream } from '../../platform/stream';
@@ -28,6 +29,7 @@ const buttonPadding = EdgeInsets.symmetric({ vertical: 10, horizontal: 16 });
 /** A space its owner published for rent: its terms, a call to the owner, and renting it. */
 export function ParkingDetailPage(props: ParkingDetailPageProps): ReactElement {
   const state = useScreenState(() => new _ParkingDetailPageState(props));
+  useWillPop(() => !state._rentStep.pending);
   return state.build();
 }
 
@@ -72,6 +74,7 @@ export class _ParkingDetailPageState extends ScreenState {
     await this._renting.run(async () => {
       const id = record?.id ?? null;
       const outcome = await this._rentStep.tap(
+        `rent:${id}`,
         () => ShareDao.instance.rent({ id }),
         () => this._readRented(id),
       );
@@ -89,11 +92,10 @@ export class _ParkingDetailPageState extends ScreenState {
 
   /** Reads the space again: rented, and by the signed-in user. */
   async _readRented(id: number | null): Promise<ReadBack> {
-    const reply = await ShareDao.instance.info({ id, showLoading: true });
-    if (outcomeUnknown(reply)) return 'failed';
-    const space = reply.code === 0 ? reply.data : null;
+    const space = readData(await ShareDao.instance.info({ id, showLoading: true }));
+    if (space === null) return 'failed';
     const me = userBloc.value?.id;
-    return space && space.status === RENTED && typeof me === 'number' && space.rentId === me ? 'done' : 'notDone';
+    return space.status === RENTED && typeof me === 'number' && space.rentId === me ? 'done' : 'notDone';
   }
 
   override dispose(): void {

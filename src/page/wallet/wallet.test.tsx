@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Global } from '../../common/config/global';
+import { forgetUnsettledSteps } from '../../common/dao/money_step';
 import { OrderDao } from '../../common/dao/order_dao';
 import { PayDao } from '../../common/dao/pay_dao';
 import { UserDao } from '../../common/dao/user_dao';
+import { WalletDao } from '../../common/dao/wallet_dao';
 import { Balance } from '../../common/model/balance';
 import { MyParkingApply } from '../../common/model/my_parking_apply';
 import { PayActivity } from '../../common/model/pay_activity';
@@ -38,6 +40,9 @@ beforeEach(() => {
   vi.mocked(showToast).mockClear();
   Global.instance.currentUser = new User({ id: 1, balance: 100, commission: 56.5, token: 't' });
   vi.spyOn(UserDao.instance, 'getInfo').mockResolvedValue(ok(new User({ id: 1, balance: 150, commission: 36.5 })));
+  // What a refused withdrawal is read back with: no withdrawal under review.
+  vi.spyOn(WalletDao.instance, 'withdrawList').mockResolvedValue(ok([]));
+  forgetUnsettledSteps();
 });
 
 afterEach(() => {

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { userBloc } from '../../common/bloc/user_bloc';
-import { MoneyStep, type ReadBack } from '../../common/dao/money_step';
+import { MoneyStep, type ReadBack, readData } from '../../common/dao/money_step';
 import { PayDao } from '../../common/dao/pay_dao';
 import { UserDao } from '../../common/dao/user_dao';
 import { WalletDao } from '../../common/dao/wallet_dao';
 import { ParkingAppBar } from '../../common/widget/app_bar';
 import { BottomButtonBar } from '../../common/widget/button';
+import { useWillPop } from '../../platform/navigator';
 import { ScreenState, useScreenState } from '../../platform/screen';
 import { doubleText } from '../../platform/text';
 import { TextEditingController } from '../../platform/text_editing';
@@ -24,6 +25,12 @@ interface SentWithdrawal {
 
 const cents = (yuan: number) => Math.round(yuan * 100);
 
+/** The status of a withdrawal under review. */
+const UNDER_REVIEW = 0;
+
+/** Every withdrawal is one step: while one is unsettled, any other reads back first. */
+const WITHDRAWAL = 'withdraw';
+
 /** The payout channel sent for each choice: 0 Alipay, 1 WeChat. */
 const channels = ['alipay', 'wx'] as const;
 
@@ -41,6 +48,7 @@ export const withdrawAmountFilter: AmountFilter = (text, start, end) => {
 /** Withdraws part or all of the commission to Alipay or WeChat. */
 export function WalletWithdrawPage(): ReactElement {
   const state = useScreenState(() => new _WalletWithdrawPageState());
+  useWillPop(() => !state._step.pending);
   return state.build();
 }
 
@@ -73,6 +81,7 @@ export class _WalletWithdrawPageState extends ScreenState {
     this._withdrawing = true;
     const sent: SentWithdrawal = { commission: userBloc.value?.commission ?? null, money, channel };
     const outcome = await this._step.tap(
+      WITHDRAWAL,
       () => PayDao.instance.withDraw({ money, channel, showLoading: true }),
       () => this._readWithdrawn(sent),
     );
@@ -96,21 +105,20 @@ export class _WalletWithdrawPageState extends ScreenState {
    * is no such withdrawal. Anything else cannot be told.
    */
   async _readWithdrawn(sent: SentWithdrawal): Promise<ReadBack> {
-    const user = await UserDao.instance.getInfo({ showLoading: true });
-    if (user.code !== 0 || !user.data) return 'failed';
-    userBloc.update(user.data);
-    const history = await WalletDao.instance.withdrawList({ page: 1, pageSize: 10, showLoading: true });
-    if (history.code !== 0 || !history.data) return 'failed';
-    const now = user.data.commission;
+    const user = readData(await UserDao.instance.getInfo({ showLoading: true }));
+    if (user === null) return 'failed';
+    userBloc.update(user);
+    const history = readData(await WalletDao.instance.withdrawList({ page: 1, pageSize: 10, showLoading: true }));
+    if (history === null) return 'failed';
+    const now = user.commission;
     if (typeof sent.commission !== 'number' || typeof now !== 'number') return 'unknown';
     const drop = cents(sent.commission) - cents(now);
-    const recorded = history.data.some(
+    const recorded = history.some(
       (w) =>
         typeof w.money === 'number' &&
         cents(w.money) === cents(sent.money) &&
         w.channel === sent.channel &&
-        w.status !== 1 &&
-        w.status !== -1,
+        w.status === UNDER_REVIEW,
     );
     if (drop >= cents(sent.money) && recorded) return 'done';
     if (drop === 0 && !recorded) return 'notDone';
