@@ -224,8 +224,10 @@ test('a paid package is a held space: its lock opens to the stay\'s own order, a
   const stay = page.locator('.lock-screen');
   await stay.getByText('车位号', { exact: false }).waitFor();
   expect(await routeNames(page)).toEqual(['/', 'my_parking', 'page']);
-  const code = await card.locator('.order-card-content').first().textContent();
-  expect(await stay.locator('.lock-screen-place-trailing').textContent()).toBe(`车位号 ${code?.replace('车位: ', '')}`);
+  const code = (await card.locator('.order-card-content').first().textContent())?.replace('车位: ', '') ?? '';
+  // "车位号 未知" until the stay's order has loaded, then the held space's code.
+  await stay.locator('.lock-screen-place-trailing', { hasText: `车位号 ${code}` }).waitFor();
+  expect(await stay.locator('.lock-screen-place-trailing').textContent()).toBe(`车位号 ${code}`);
   // The stay's clock counts from its own start, seconds ago.
   expect(await stayClockSeconds(page)).toBeLessThan(60);
   const log = ((await (await fetch(new URL('/__test/log', baseUrl()))).json()) as { entries: LogEntry[] }).entries;
