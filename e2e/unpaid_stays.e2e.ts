@@ -104,8 +104,6 @@ test('a detector-recorded stay near the device is found by its space code and bo
   const tile = bind.locator('.choice-row', { hasText: '当前选择' });
   await tile.getByText('平海路公共停车场').waitFor();
   expect(await tile.locator('.choice-row-subtitle').textContent()).toBe('上城区平海路38号');
-  // The plates come with a load of their own: "点击添加车牌" until it has arrived.
-  await bind.locator('.plate-header-plate', { hasText: '浙A12345' }).waitFor();
   expect(await bind.locator('.plate-header-plate').textContent()).toBe('浙A12345');
   await expect.poll(() => bind.locator('.stand-in-map-marker').count()).toBe(5);
   const button = bind.getByRole('button', { name: '查询绑定', exact: true });
