@@ -6,18 +6,14 @@ import { serverLog } from './server_log';
 
 const pages = testPages();
 
-async function signedIn(userId = 1): Promise<Page> {
-  const page = await pages.signedIn(userId);
-  await page.getByRole('tab', { name: '我的', exact: true }).click();
-  return page;
-}
-
 const row = (page: Page, name: string) => page.locator('.preference-item', { hasText: name });
 const rowValue = (page: Page, name: string) => row(page, name).locator('.preference-item-value').textContent();
 const top = (page: Page) => page.locator('.app-route').last();
 
 test('the profile: a new avatar is uploaded under "app/" and shown; nickname, sex, birthday and password-free payment change', async () => {
-  const page = await signedIn();
+  // On "我的" once it shows who: the profile and the trust screen draw the user held then, and without one a
+  // tap on them leads to the sign-in screen instead.
+  const page = await pages.zhangSan();
   await page.locator('.person-header').click();
   await page.getByText('个人资料').waitFor();
   expect(await page.locator('.user-information-login-name').textContent()).toBe('13800000001');
@@ -91,7 +87,7 @@ test('the profile: a new avatar is uploaded under "app/" and shown; nickname, se
 });
 
 test('trust score with paged records, settings with the version and About, then signing out', async () => {
-  const page = await signedIn();
+  const page = await pages.zhangSan();
   await row(page, '我的信任值').click();
   await page.getByText('信任值分').waitFor();
   const records = top(page).locator('.user-trust-record');

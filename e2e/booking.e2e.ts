@@ -30,8 +30,10 @@ test('from the map card "停车": pick a plate, take the recommended space, rese
   const want = page.locator('.parking-want');
   await want.getByText('湖滨银泰停车场').waitFor();
   await want.getByText('15分钟内免费', { exact: false }).waitFor();
-  // The default plate is the first of the driver's plates; the first reservable space is prefilled.
+  // The default plate is the first of the driver's plates; the first reservable space is prefilled. The driver's
+  // name is the signed-in user's, whose sign-in runs apart from this screen's loads: "未知" until it is done.
   expect(await want.locator('.plate-header-plate').textContent()).toBe('浙A12345');
+  await want.locator('.plate-header-title', { hasText: '张三' }).waitFor();
   expect(await want.locator('.plate-header-title').textContent()).toBe('张三');
   expect(await want.locator('.code-input-box').allTextContents()).toEqual(['A', '0', '1', '-']);
   await snap(page, 'parking-want');

@@ -35,7 +35,8 @@ test('"预约" on a marker\'s card opens the area\'s detail with its spaces, the
   const detail = page.locator('.parking-area-detail');
   await detail.getByText('湖滨银泰停车场').waitFor();
   expect(await detail.locator('.parking-area-detail-billing-note').textContent()).toContain('15分钟内免费');
-  expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['A01']);
+  // The spaces come with a load of their own, after the area's: nothing is chosen until it has arrived.
+  await expect.poll(() => tileCodes(page, '.parking-area-detail-selected')).toEqual(['A01']);
   // Opened from the map: no "立即停车".
   expect(await detail.locator('.parking-area-detail-buttons button').allTextContents()).toEqual([
     '预约车位',
@@ -120,7 +121,7 @@ test('the search finds the areas near a destination typed on the keyboard, and a
   await detail.getByText('滨江星光大道停车场').waitFor();
   expect(await routeNames(page)).toEqual(['/', '/search', 'page']);
   // The first free lock is chosen; the detector beside it is not.
-  expect(await tileCodes(page, '.parking-area-detail-selected')).toEqual(['F01']);
+  await expect.poll(() => tileCodes(page, '.parking-area-detail-selected')).toEqual(['F01']);
   expect(await detail.locator('.parking-area-detail-buttons button').allTextContents()).toEqual([
     '立即停车',
     '预约车位',
